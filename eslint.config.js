@@ -17,7 +17,7 @@ module.exports = tseslint.config(
     ],
     languageOptions: {
       parserOptions: {
-        projectService: true,
+        projectService: { allowDefaultProject: ['*.ts', 'e2e/*.ts'] },
         tsconfigRootDir: __dirname,
       },
     },

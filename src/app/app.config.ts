@@ -1,10 +1,40 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  importProvidersFrom,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy, mdTransitionAnimation, provideIonicAngular } from '@ionic/angular';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { addIcons } from 'ionicons';
+import { arrowBackOutline } from 'ionicons/icons';
+import { providePlatformAdapters } from '../platform';
+import { IonicSessionStore, SessionStore } from '../providers/user/session-store';
+import { routes } from './app.routes';
+
+addIcons({ arrowBackOutline });
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+    provideIonicAngular({
+      // One look and one page transition on Android and iOS alike.
+      mode: 'md',
+      navAnimation: mdTransitionAnimation,
+      useSetInputAPI: true,
+      backButtonIcon: 'arrow-back-outline',
+      backButtonText: '',
+      scrollAssist: true,
+      scrollPadding: false,
+    }),
+    provideRouter(routes),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideHttpClient(withFetch()),
+    importProvidersFrom(IonicStorageModule.forRoot({ name: '__quorvel', storeName: 'session' })),
+    { provide: SessionStore, useClass: IonicSessionStore },
+    providePlatformAdapters(),
   ],
 };

@@ -1,9 +1,61 @@
-import { Component } from '@angular/core';
-import { IonApp } from '@ionic/angular';
+import { Component, OnInit, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { DeviceShell, PushService } from '../platform';
+import { EventsProvider } from '../providers/events/events.provider';
+import { AppNavigation } from '../providers/navigation/app-navigation.service';
+import { UserProvider } from '../providers/user/user.provider';
+import { APP_BUILD_CONFIG } from './config/app-config';
 
+/** The application root: configures the device once it is ready and chooses the first screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp],
-  template: `<ion-app></ion-app>`,
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
-export class MyApp {}
+export class MyApp implements OnInit {
+  private readonly shell = inject(DeviceShell);
+  private readonly push = inject(PushService);
+  private readonly userProvider = inject(UserProvider);
+  private readonly events = inject(EventsProvider);
+  private readonly appNavigation = inject(AppNavigation);
+
+  ngOnInit(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    await this.shell.ready();
+    await this.quietly(() => this.shell.setStatusBarDefault());
+    await this.quietly(() => this.shell.hideSplash());
+    try {
+      await this.push.init({ appId: APP_BUILD_CONFIG.pushAppId, senderId: APP_BUILD_CONFIG.pushSenderId });
+    } catch (error) {
+      console.log('Error: ' + (error instanceof Error ? error.message : String(error)));
+    }
+    await this.quietly(() => this.shell.ignoreTextZoom());
+
+    const stored = this.userProvider.getUser();
+    this.events.subscribe('logInOutEvent', () => {
+      this.userProvider.getUser().catch(() => undefined);
+    });
+
+    try {
+      const record = await stored;
+      if (record.user_id !== undefined && record.user_id !== null && record.user_id !== '') {
+        const { TabsPage } = await import('../pages/tabs/tabs.page');
+        await this.appNavigation.setAppRoot(TabsPage);
+      }
+    } catch {
+      // An unreadable store leaves the visitor home in place.
+    }
+  }
+
+  /** Runs a cosmetic device call whose failure must not hold up start-up. */
+  private async quietly(call: () => Promise<void>): Promise<void> {
+    try {
+      await call();
+    } catch (error) {
+      console.warn(error);
+    }
+  }
+}

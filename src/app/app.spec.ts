@@ -1,0 +1,106 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { createPlatformFakes } from '../platform/testing/fakes';
+import { EventsProvider } from '../providers/events/events.provider';
+import { AppNavigation } from '../providers/navigation/app-navigation.service';
+import { MemorySessionStore, SessionStore } from '../providers/user/session-store';
+import { map_colors } from '../providers/user/tables';
+import { UserProvider } from '../providers/user/user.provider';
+import { TabsPage } from '../pages/tabs/tabs.page';
+import { MyApp } from './app';
+
+class LoggingStore extends MemorySessionStore {
+  constructor(private readonly log: string[]) {
+    super();
+  }
+
+  override get<T>(key: string): Promise<T | null> {
+    this.log.push(`store.get ${key}`);
+    return super.get<T>(key);
+  }
+}
+
+async function start(stored: object | null, options: { failPush?: boolean } = {}) {
+  const fakes = createPlatformFakes();
+  fakes.push.failInit = options.failPush ?? false;
+  const store = new LoggingStore(fakes.log.calls);
+  if (stored) store.data.set('user', stored);
+  const roots: Type<unknown>[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+      provideRouter([]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: SessionStore, useValue: store },
+      ...fakes.providers,
+    ],
+  });
+  const nav = TestBed.inject(AppNavigation);
+  vi.spyOn(nav, 'setAppRoot').mockImplementation(async (page: Type<unknown>) => {
+    roots.push(page);
+  });
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(MyApp);
+  fixture.detectChanges();
+  // Nothing happens before the platform is ready.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(fakes.log.calls).toEqual([]);
+  fakes.shell.makeReady();
+  await vi.waitFor(() => expect(fakes.log.calls).toContain('store.get user'));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  return {
+    fakes,
+    roots,
+    log,
+    user: TestBed.inject(UserProvider),
+    events: TestBed.inject(EventsProvider),
+    store,
+  };
+}
+
+describe('MyApp start-up', () => {
+  it('configures the device in order, then switches a stored account to the tab bar', async () => {
+    const { fakes, roots } = await start({ user_id: 12 });
+    expect(fakes.log.calls).toEqual([
+      'statusBar.default',
+      'splash.hide',
+      'push.init',
+      'textZoom.off',
+      'store.get user',
+    ]);
+    expect(fakes.push.initConfig).toEqual({
+      appId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      senderId: expect.stringMatching(/^\d{12}$/),
+    });
+    expect(roots).toEqual([TabsPage]);
+  });
+
+  it.each([null, {}])('stays on the visitor home for a stored record of %o', async (stored) => {
+    const { roots } = await start(stored);
+    expect(roots).toEqual([]);
+  });
+
+  it('logs a failing push start and carries on', async () => {
+    const { fakes, roots, log } = await start({ user_id: 12 }, { failPush: true });
+    expect(log).toHaveBeenCalledWith('Error: push init failed');
+    expect(fakes.log.calls).toContain('textZoom.off');
+    expect(roots).toEqual([TabsPage]);
+  });
+
+  it('re-reads the record on every sign-in or sign-out event', async () => {
+    const { user, events, store, roots } = await start({ user_id: 12, isCnpj: true, color: 'azul' });
+    expect(user.default_color()).toEqual(map_colors.azul);
+    store.data.delete('user');
+    events.publish('logInOutEvent', false);
+    await vi.waitFor(() => expect(user.default_color()).toEqual(map_colors.default));
+    expect(user.tabControl().loja).toBe(true);
+    // The publisher sets the new root itself.
+    expect(roots).toEqual([TabsPage]);
+  });
+});

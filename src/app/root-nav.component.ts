@@ -1,0 +1,37 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  Type,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { IonNav } from '@ionic/angular';
+import { HomePage } from '../pages/home/home.page';
+import { AppNavigation, NavParams, RootNavHost } from '../providers/navigation/app-navigation.service';
+
+/** The root stack: the visitor home at once, later the tab bar or the visitor home again. */
+@Component({
+  selector: 'app-root-nav',
+  imports: [IonNav],
+  template: `<ion-nav [root]="firstScreen" [swipeGesture]="false"></ion-nav>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
+  private readonly appNavigation = inject(AppNavigation);
+  private readonly nav = viewChild.required(IonNav);
+  protected readonly firstScreen = HomePage;
+
+  ngOnInit(): void {
+    this.appNavigation.registerRoot(this);
+  }
+
+  ngOnDestroy(): void {
+    this.appNavigation.unregisterRoot(this);
+  }
+
+  setRoot(page: Type<unknown>, params?: NavParams): Promise<unknown> {
+    return this.nav().setRoot(page, params);
+  }
+}

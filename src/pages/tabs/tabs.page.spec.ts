@@ -1,0 +1,69 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { createPlatformFakes } from '../../platform/testing/fakes';
+import { AppNavigation } from '../../providers/navigation/app-navigation.service';
+import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { UserProvider } from '../../providers/user/user.provider';
+import { TabsPage } from './tabs.page';
+
+async function renderTabs(record: object) {
+  const store = new MemorySessionStore();
+  store.data.set('user', record);
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: SessionStore, useValue: store },
+      ...createPlatformFakes().providers,
+    ],
+  });
+  const user = TestBed.inject(UserProvider);
+  await user.getUser();
+  const fixture = TestBed.createComponent(TabsPage);
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const read = async () => {
+    await fixture.whenStable();
+    return [...el.querySelectorAll('ion-tab-button')].map((button) => {
+      const label = button.querySelector('ion-label')?.textContent?.trim();
+      const badge = button.querySelector('ion-badge')?.textContent?.trim();
+      return badge ? `${label} (${badge})` : label;
+    });
+  };
+  return { fixture, user, read };
+}
+
+describe('TabsPage', () => {
+  it('shows the customer tabs and the business tabs', async () => {
+    const customer = await renderTabs({ user_id: 1, isCnpj: false });
+    expect(await customer.read()).toEqual(['Início', 'Loja', 'Onde comprar', 'Notificações', 'Conta']);
+    TestBed.resetTestingModule();
+    const business = await renderTabs({ user_id: 2, isCnpj: true });
+    business.user.setTrigger('set_badges', { loja: 4, onde_comprar: 1, creditos: 2 });
+    expect(await business.read()).toEqual(['Início', 'Créditos (2)', 'Notificações', 'Conta']);
+  });
+
+  it('follows the counters live: Notificações shows conta, and a zero or missing counter shows none', async () => {
+    const { user, read } = await renderTabs({ user_id: 1 });
+    user.setTrigger('set_badges', { inicio: 1, loja: 2, conta: 3 });
+    expect(await read()).toEqual(['Início (1)', 'Loja (2)', 'Onde comprar', 'Notificações (3)', 'Conta']);
+    user.setTrigger('set_badges', { inicio: 0, conta: '0' });
+    expect(await read()).toEqual(['Início', 'Loja', 'Onde comprar', 'Notificações', 'Conta']);
+  });
+
+  it('starts on Início and selects the tab asked for by index', async () => {
+    const { fixture } = await renderTabs({ user_id: 1 });
+    const page = fixture.componentInstance;
+    expect(page.selected()).toBe(0);
+    TestBed.inject(AppNavigation).selectTab(4);
+    expect(page.selected()).toBe(4);
+    await fixture.whenStable();
+    const stacks = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.stack')];
+    expect(stacks.map((s) => s.hasAttribute('hidden'))).toEqual([true, true, true, true, false, true]);
+  });
+});

@@ -1,0 +1,163 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  Type,
+  computed,
+  inject,
+  signal,
+  viewChildren,
+} from '@angular/core';
+import { IonBadge, IonIcon, IonLabel, IonNav, IonTabBar, IonTabButton } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  basket,
+  homeOutline,
+  locationOutline,
+  notificationsOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { AppNavigation, TabsHost } from '../../providers/navigation/app-navigation.service';
+import { TabKey } from '../../providers/user/tables';
+import { UserProvider } from '../../providers/user/user.provider';
+
+interface TabDefinition {
+  title: string;
+  icon: string;
+  /** Tab flag that shows the tab; null: always shown. */
+  visibleWhen: TabKey | null;
+  /** Counter shown as the tab's badge; null: never a badge. */
+  badge: TabKey | null;
+  load: () => Promise<Type<unknown>>;
+}
+
+export const TAB_DEFINITIONS: readonly TabDefinition[] = [
+  {
+    title: 'Início',
+    icon: 'home-outline',
+    visibleWhen: 'inicio',
+    badge: 'inicio',
+    load: () => import('../home-logged/home-logged.page').then((m) => m.HomeLoggedPage),
+  },
+  {
+    title: 'Loja',
+    icon: 'basket',
+    visibleWhen: 'loja',
+    badge: 'loja',
+    load: () => import('../produtos/produtos.page').then((m) => m.ProdutosPage),
+  },
+  {
+    title: 'Onde comprar',
+    icon: 'location-outline',
+    visibleWhen: 'onde_comprar',
+    badge: 'onde_comprar',
+    load: () => import('../home/home.page').then((m) => m.HomePage),
+  },
+  {
+    title: 'Créditos',
+    icon: 'add-circle-outline',
+    visibleWhen: 'creditos',
+    badge: 'creditos',
+    load: () => import('../incluir-creditos/incluir-creditos.page').then((m) => m.IncluirCreditosPage),
+  },
+  {
+    title: 'Notificações',
+    icon: 'notifications-outline',
+    visibleWhen: null,
+    badge: 'conta',
+    load: () =>
+      import('../central-de-mensagens/central-de-mensagens.page').then((m) => m.CentralDeMensagensPage),
+  },
+  {
+    title: 'Conta',
+    icon: 'person-outline',
+    visibleWhen: 'conta',
+    badge: null,
+    load: () => import('../conta/conta.page').then((m) => m.ContaPage),
+  },
+];
+
+/** Fires a page lifecycle event on the screen at the top of a stack, as the stack itself does on navigation. */
+async function notifyTop(
+  nav: HTMLIonNavElement | undefined,
+  eventName: 'ionViewWillEnter' | 'ionViewWillLeave',
+) {
+  const view = await nav?.getActive();
+  view?.element?.dispatchEvent(new CustomEvent(eventName, { bubbles: false, cancelable: false }));
+}
+
+/** The signed-in root: one stack per tab, tabs and badges following the account. */
+@Component({
+  selector: 'app-tabs',
+  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage implements OnInit, OnDestroy, TabsHost {
+  private readonly userProvider = inject(UserProvider);
+  private readonly appNavigation = inject(AppNavigation);
+  private readonly navElements = viewChildren('stack', { read: ElementRef<HTMLIonNavElement> });
+
+  protected readonly tabs = TAB_DEFINITIONS;
+  readonly selected = signal(0);
+  /** The first screen of each tab, loaded the first time the tab is shown. */
+  protected readonly roots = signal<(Type<unknown> | null)[]>(TAB_DEFINITIONS.map(() => null));
+
+  protected readonly visible = computed(() => {
+    const control = this.userProvider.tabControl();
+    return this.tabs.map((tab) => tab.visibleWhen === null || control[tab.visibleWhen]);
+  });
+
+  protected readonly badges = computed(() => {
+    const counters = this.userProvider.tabCounters();
+    return this.tabs.map((tab) => {
+      const value = tab.badge === null ? undefined : counters[tab.badge];
+      return value === undefined || value === null || value === '' || Number(value) === 0
+        ? null
+        : String(value);
+    });
+  });
+
+  constructor() {
+    addIcons({ homeOutline, basket, locationOutline, addCircleOutline, notificationsOutline, personOutline });
+  }
+
+  ngOnInit(): void {
+    this.appNavigation.registerTabs(this);
+    this.select(0);
+  }
+
+  ngOnDestroy(): void {
+    this.appNavigation.unregisterTabs(this);
+  }
+
+  select(index: number): void {
+    if (index < 0 || index >= this.tabs.length) return;
+    const previous = this.selected();
+    if (this.roots()[index] === null) {
+      void this.tabs[index]
+        .load()
+        .then((page) => this.roots.update((roots) => roots.map((root, i) => (i === index ? page : root))));
+    } else if (previous !== index) {
+      // A stack that is shown again tells its top screen, which reloads what it shows.
+      void notifyTop(this.stackElement(index), 'ionViewWillEnter');
+    }
+    if (previous !== index) void notifyTop(this.stackElement(previous), 'ionViewWillLeave');
+    this.selected.set(index);
+  }
+
+  protected onTabButton(event: Event): void {
+    const { tab } = (event as CustomEvent<{ tab: string }>).detail;
+    this.select(Number(tab.replace('tab', '')));
+  }
+
+  private stackElement(index: number): HTMLIonNavElement | undefined {
+    return this.navElements()
+      .map((ref) => ref.nativeElement)
+      .find((el) => el.dataset['tab'] === String(index));
+  }
+}

@@ -1,0 +1,59 @@
+import { Injectable, Type } from '@angular/core';
+
+export type NavParams = Record<string, unknown>;
+
+/** What the root navigation container offers the rest of the app. */
+export interface RootNavHost {
+  setRoot(page: Type<unknown>, params?: NavParams): Promise<unknown>;
+}
+
+/** What the tab bar offers the rest of the app. */
+export interface TabsHost {
+  select(index: number): void;
+}
+
+/**
+ * App-wide navigation: the root stack and the tab bar register here so that any screen can replace the root
+ * of the app or select a tab without reaching for their elements.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppNavigation {
+  private root?: RootNavHost;
+  private pendingRoot?: { page: Type<unknown>; params?: NavParams };
+  private tabs?: TabsHost;
+
+  registerRoot(host: RootNavHost): void {
+    this.root = host;
+    if (this.pendingRoot) {
+      const { page, params } = this.pendingRoot;
+      this.pendingRoot = undefined;
+      void host.setRoot(page, params);
+    }
+  }
+
+  unregisterRoot(host: RootNavHost): void {
+    if (this.root === host) this.root = undefined;
+  }
+
+  /** Replaces whatever the app shows (visitor home or tab bar) by a new root screen. */
+  async setAppRoot(page: Type<unknown>, params?: NavParams): Promise<void> {
+    if (!this.root) {
+      this.pendingRoot = { page, params };
+      return;
+    }
+    await this.root.setRoot(page, params);
+  }
+
+  registerTabs(host: TabsHost): void {
+    this.tabs = host;
+  }
+
+  unregisterTabs(host: TabsHost): void {
+    if (this.tabs === host) this.tabs = undefined;
+  }
+
+  /** Selects a tab of the tab bar, when one is shown. */
+  selectTab(index: number): void {
+    this.tabs?.select(index);
+  }
+}

@@ -1,0 +1,65 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { IonNav, ModalController } from '@ionic/angular';
+import { AppNavigation, NavParams } from './app-navigation.service';
+import { ModalNavComponent } from './modal-nav.component';
+
+/**
+ * The navigation verbs of one screen. Provide it on the screen (`providers: [ScreenNav]`): it then acts on
+ * the stack that holds that screen, whether the root stack, a tab's stack or a modal's own stack.
+ */
+@Injectable()
+export class ScreenNav {
+  private readonly stack = inject(IonNav, { optional: true });
+  private readonly app = inject(AppNavigation);
+  private readonly modals = inject(ModalController);
+
+  private get nav(): IonNav {
+    if (!this.stack) throw new Error('This screen is not on a navigation stack');
+    return this.stack;
+  }
+
+  /** Pushes a screen onto this screen's stack; the params arrive as the screen's inputs. */
+  async push(page: Type<unknown>, params?: NavParams): Promise<void> {
+    await this.nav.push(page, params);
+  }
+
+  async pop(): Promise<void> {
+    await this.nav.pop();
+  }
+
+  async popToRoot(): Promise<void> {
+    await this.nav.popToRoot();
+  }
+
+  /** Replaces this stack's screens by one. */
+  async setRoot(page: Type<unknown>, params?: NavParams): Promise<void> {
+    await this.nav.setRoot(page, params);
+  }
+
+  /** Replaces the app's root screen (the visitor home or the tab bar). */
+  setAppRoot(page: Type<unknown>, params?: NavParams): Promise<void> {
+    return this.app.setAppRoot(page, params);
+  }
+
+  selectTab(index: number): void {
+    this.app.selectTab(index);
+  }
+
+  /** Presents a screen as a modal and resolves with the result it closes with. */
+  async presentModal<R = unknown>(page: Type<unknown>, params?: NavParams): Promise<R | undefined> {
+    const modal = await this.modals.create({ component: page, componentProps: params });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<R>();
+    return data;
+  }
+
+  /** Presents a modal that holds its own stack, starting with the given screen. */
+  presentModalStack<R = unknown>(page: Type<unknown>, params?: NavParams): Promise<R | undefined> {
+    return this.presentModal<R>(ModalNavComponent, { root: page, rootParams: params ?? {} });
+  }
+
+  /** Closes the top modal with a result. */
+  async dismiss(result?: unknown): Promise<void> {
+    await this.modals.dismiss(result);
+  }
+}

@@ -1,0 +1,111 @@
+import { TabCounters } from './tables';
+
+export interface BranchAddress {
+  rowid?: string | number;
+  label?: string;
+  address?: string;
+  numero?: string;
+  complemento?: string;
+  ville?: string;
+  uf?: string;
+  cep?: string;
+  telefone?: string;
+}
+
+export interface PickerEntry {
+  id: string | number;
+  label: string;
+}
+
+/**
+ * The signed-in account as the back end sends it in `user_data`. The record may carry more fields than the
+ * app reads; they are kept and stored back unchanged.
+ */
+export interface UserRecord {
+  user_id?: string | number;
+  isCnpj?: boolean | string | number;
+  CNPJCPF?: string;
+  firstname?: string;
+  nome_completo?: string;
+  nome_fantasia?: string;
+  email?: string;
+  celular?: string;
+  data_nascimento?: string;
+  data_nascimento_mesano?: string;
+  gender?: string;
+  generos_selected?: unknown;
+  segmento_selected?: unknown;
+  picture?: string;
+  cep?: string;
+  logradouro?: string;
+  numero?: string;
+  complemento?: string;
+  bairro?: string;
+  cidade?: string;
+  estado?: string;
+  color?: string;
+  taxa?: number | string;
+  showDefaultTaxa?: boolean | string | number;
+  recommend_id?: string | number;
+  addresses?: BranchAddress[];
+  saldo?: number | string;
+  banco_pix?: string;
+  banco_selected?: unknown;
+  banco_agencia?: string;
+  banco_agencia_digito?: string;
+  banco_conta?: string;
+  banco_conta_digito?: string;
+  /** Issued by back ends that authenticate requests; sent back as a bearer token. */
+  session_token?: string;
+  [field: string]: unknown;
+}
+
+/** A business registration in progress, kept between attempts. */
+export interface TempUser {
+  color: string;
+  [field: string]: unknown;
+}
+
+/** The fields every object answer of the back end may carry. */
+export interface Envelope {
+  status?: number | string;
+  message?: string;
+  message_type?: string;
+  user_data?: UserRecord;
+  trigger_set?: string;
+  trigger_data?: unknown;
+  trigger2_set?: string;
+  trigger2_data?: unknown;
+  [field: string]: unknown;
+}
+
+export interface BalanceAnswer extends Envelope {
+  youtubeChannel?: string;
+  taxa_default?: number | string;
+  aberto?: number | string;
+}
+
+export interface BasicAnswer extends Envelope {
+  bancos?: PickerEntry[];
+  segmentos?: PickerEntry[];
+  generos?: PickerEntry[];
+}
+
+export type BadgeCounters = TabCounters;
+
+/** A request record; its fields depend on the operation. */
+export type RequestRecord = Record<string, unknown>;
+
+/**
+ * Loose comparison of a back-end status with 1 or 0: the number and its text form mean the same.
+ */
+export function statusIs(answer: { status?: unknown } | null | undefined, expected: 0 | 1): boolean {
+  // Loose equality on purpose: the back end sends 1, "1", 0 or "0" alike.
+  return answer?.status == expected;
+}
+
+/** True for a business (CNPJ) account; the flag may arrive as a boolean or in text form. */
+export function isBusiness(record: UserRecord | null | undefined): boolean {
+  const flag = record?.isCnpj;
+  return flag === true || flag === 'true' || flag === 1 || flag === '1';
+}
