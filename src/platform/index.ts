@@ -1,11 +1,22 @@
 import { Provider } from '@angular/core';
+import { AppInfo, appInfoFactory } from './app-info';
 import { AppBadge, appBadgeFactory } from './badge';
 import { DeviceShell, deviceShellFactory } from './device-shell';
+import { ExternalLinks, externalLinksFactory } from './external-links';
+import { KeyboardState, keyboardStateFactory } from './keyboard';
+import { MapsLauncher, mapsLauncherFactory } from './maps-launcher';
 import { PushService, pushServiceFactory } from './push';
+import { ShareSheet, shareSheetFactory } from './share';
 
+export { AppInfo } from './app-info';
 export { AppBadge } from './badge';
 export { DeviceShell } from './device-shell';
+export { ExternalLinks, isSafeExternalUrl, whatsAppLink } from './external-links';
+export { KeyboardState } from './keyboard';
+export { MapsLauncher } from './maps-launcher';
 export { PushService } from './push';
+export { ShareSheet } from './share';
+export type { ShareContent } from './share';
 
 /** Chooses the native or the browser implementation of every device service. */
 export function providePlatformAdapters(): Provider[] {
@@ -13,5 +24,10 @@ export function providePlatformAdapters(): Provider[] {
     { provide: PushService, useFactory: pushServiceFactory },
     { provide: AppBadge, useFactory: appBadgeFactory },
     { provide: DeviceShell, useFactory: deviceShellFactory },
+    { provide: ExternalLinks, useFactory: externalLinksFactory },
+    { provide: MapsLauncher, useFactory: mapsLauncherFactory },
+    { provide: ShareSheet, useFactory: shareSheetFactory },
+    { provide: KeyboardState, useFactory: keyboardStateFactory },
+    { provide: AppInfo, useFactory: appInfoFactory },
   ];
 }

@@ -1,7 +1,12 @@
-import { Provider } from '@angular/core';
+import { Provider, signal } from '@angular/core';
+import { AppInfo } from '../app-info';
 import { AppBadge } from '../badge';
 import { DeviceShell } from '../device-shell';
+import { ExternalLinks, isSafeExternalUrl } from '../external-links';
+import { KeyboardState } from '../keyboard';
+import { MapsLauncher } from '../maps-launcher';
 import { PushConfig, PushService } from '../push';
+import { ShareContent, ShareSheet } from '../share';
 
 /** Records what the app asked of the device, in order, for tests. */
 export class DeviceCallLog {
@@ -73,11 +78,55 @@ export class FakeDeviceShell extends DeviceShell {
   }
 }
 
+export class FakeExternalLinks extends ExternalLinks {
+  readonly opened: string[] = [];
+
+  async open(url: string): Promise<boolean> {
+    if (!isSafeExternalUrl(url)) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class FakeMapsLauncher {
+  readonly destinations: string[] = [];
+
+  async navigate(destination: string): Promise<void> {
+    this.destinations.push(destination);
+  }
+}
+
+export class FakeShareSheet extends ShareSheet {
+  readonly shared: ShareContent[] = [];
+
+  async share(content: ShareContent): Promise<void> {
+    this.shared.push(content);
+  }
+}
+
+export class FakeKeyboardState extends KeyboardState {
+  readonly open = signal(false);
+  readonly isOpen = this.open.asReadonly();
+}
+
+export class FakeAppInfo extends AppInfo {
+  version = '1.0.0';
+
+  async getVersion(): Promise<string> {
+    return this.version;
+  }
+}
+
 export interface PlatformFakes {
   log: DeviceCallLog;
   push: FakePushService;
   badge: FakeAppBadge;
   shell: FakeDeviceShell;
+  links: FakeExternalLinks;
+  maps: FakeMapsLauncher;
+  share: FakeShareSheet;
+  keyboard: FakeKeyboardState;
+  appInfo: FakeAppInfo;
   providers: Provider[];
 }
 
@@ -86,15 +135,30 @@ export function createPlatformFakes(): PlatformFakes {
   const push = new FakePushService(log);
   const badge = new FakeAppBadge();
   const shell = new FakeDeviceShell(log);
+  const links = new FakeExternalLinks();
+  const maps = new FakeMapsLauncher();
+  const share = new FakeShareSheet();
+  const keyboard = new FakeKeyboardState();
+  const appInfo = new FakeAppInfo();
   return {
     log,
     push,
     badge,
     shell,
+    links,
+    maps,
+    share,
+    keyboard,
+    appInfo,
     providers: [
       { provide: PushService, useValue: push },
       { provide: AppBadge, useValue: badge },
       { provide: DeviceShell, useValue: shell },
+      { provide: ExternalLinks, useValue: links },
+      { provide: MapsLauncher, useValue: maps },
+      { provide: ShareSheet, useValue: share },
+      { provide: KeyboardState, useValue: keyboard },
+      { provide: AppInfo, useValue: appInfo },
     ],
   };
 }

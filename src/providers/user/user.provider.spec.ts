@@ -251,15 +251,13 @@ describe('UserProvider balance query and triggers', () => {
   it('replaces the reference lists from basic', async () => {
     const { user, http } = setup();
     const answer = user.basic({});
-    http
-      .expectOne('/ws/api/basic/basic')
-      .flush(
-        JSON.stringify({
-          bancos: [{ id: '001', label: 'Banco do Brasil' }],
-          segmentos: [],
-          generos: [{ id: 'F', label: 'Feminino' }],
-        }),
-      );
+    http.expectOne('/ws/api/basic/basic').flush(
+      JSON.stringify({
+        bancos: [{ id: '001', label: 'Banco do Brasil' }],
+        segmentos: [],
+        generos: [{ id: 'F', label: 'Feminino' }],
+      }),
+    );
     await answer;
     expect(user.bancos()).toEqual([{ id: '001', label: 'Banco do Brasil' }]);
     expect(user.generos()).toHaveLength(1);
