@@ -1,9 +1,12 @@
 import { defineConfig } from 'vitest/config';
 
+// CI collects the counts of every runner from JSON reports written to this folder.
+const reportDir = process.env['QUORVEL_REPORT_DIR'];
+
 export default defineConfig({
   test: {
-    // Ionic's web components schedule work with timers and rAF; jsdom is enough for them to render.
     environment: 'jsdom',
     restoreMocks: true,
+    reporters: reportDir ? ['default', ['json', { outputFile: `${reportDir}/unit-client.json` }]] : ['default'],
   },
 });
