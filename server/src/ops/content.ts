@@ -1,0 +1,160 @@
+// Directory of businesses, banners, message centre and the store.
+import { absUrl, branchesOf, type Account } from '../accounts.js';
+import { brDateTime, whatsappLink } from '../accounts.js';
+import type { Ctx, DefineOp } from '../context.js';
+import { requireAccount } from '../context.js';
+import type { DB } from '../db.js';
+import { formatCep, formatCnpj, formatPhone } from '../docs.js';
+import { escapeHtml, isObject, ok, refused, type JsonObject } from '../http.js';
+import { centsToReais } from '../money.js';
+import { badges } from './points.js';
+
+interface ProductRow {
+  id: number;
+  title: string;
+  description: string;
+  price_cents: number;
+  final_price_cents: number;
+  max_installments: number;
+  buy_limit: number;
+  stock: number;
+  pictures: number;
+  featured: number;
+  seller_id: number;
+}
+
+export function productRecord(p: ProductRow, base: string): JsonObject {
+  const gallery = Array.from({ length: Math.max(1, p.pictures) }, (_, i) => `${base}/media/product/${p.id}/${i}.svg`);
+  return {
+    title: escapeHtml(p.title),
+    image: `<div class="holder"></div><img class="loaded" src="${gallery[0] ?? ''}" alt="${escapeHtml(p.title)}">`,
+    gallery,
+    description: p.description,
+    price: centsToReais(p.price_cents),
+    final_price: centsToReais(p.final_price_cents),
+    maxInstallmentNoInterest: p.max_installments,
+    buy_limit: p.buy_limit,
+    estoque: p.stock,
+    fk_product: p.id,
+    fk_soc: p.seller_id,
+  };
+}
+
+export function productById(db: DB, id: number): ProductRow | undefined {
+  return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+}
+
+export function featuredProducts(db: DB, base: string): JsonObject[] {
+  const rows = db.prepare('SELECT * FROM products WHERE featured = 1 AND stock > 0 ORDER BY sort').all() as ProductRow[];
+  return rows.map((p) => productRecord(p, base));
+}
+
+function businessEntry(db: DB, a: Account, base: string): JsonObject {
+  const tel = formatPhone(a.celular);
+  return {
+    id: a.id,
+    title: a.fantasia || a.nome,
+    subtitle: a.subtitle,
+    cidade: a.cidade,
+    estado: a.estado,
+    logo: absUrl(base, a.picture),
+    taxa: a.taxa_bp / 100,
+    address: a.logradouro,
+    numero: a.numero,
+    addresses: branchesOf(db, a.id).map((b) => ({
+      rowid: b.id,
+      label: b.label,
+      address: b.address,
+      numero: b.numero,
+      complemento: b.complemento,
+      ville: b.ville,
+      uf: b.uf,
+      cep: formatCep(b.cep),
+      telefone_prefix: 'Tel:',
+      telefone_call: formatPhone(b.telefone),
+      link_whatsapp: whatsappLink(b.telefone),
+    })),
+    link_whatsapp: whatsappLink(a.celular),
+    endereco: `${a.logradouro}, ${a.numero}${a.complemento ? `, ${a.complemento}` : ''} - ${a.bairro}, ${a.cidade} - ${a.estado}`,
+    telefone_prefix: 'Tel:',
+    telefone_call: tel,
+    cnpj_formated: formatCnpj(a.doc),
+  };
+}
+
+interface MessageRow {
+  id: number;
+  title: string;
+  body: string;
+  image: string;
+  youtube: string;
+  created_at: number;
+}
+
+function messageList(db: DB, accountId: number, base: string): JsonObject[] {
+  const rows = db.prepare('SELECT id, title, body, image, youtube, created_at FROM messages WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT 200').all(accountId) as MessageRow[];
+  return rows.map((m) => ({
+    rowid: m.id,
+    title: m.title,
+    created_at_br: brDateTime(m.created_at),
+    message: m.body,
+    image: absUrl(base, m.image),
+    youtube: m.youtube === '' ? '' : `${base}/media/video/${m.id}`,
+  }));
+}
+
+export function registerContentOps(op: DefineOp, ctx: Ctx): void {
+  const { db } = ctx;
+
+  op('/ws/api/lista_empresas/lista_empresas', ({ base }) => {
+    const rows = db.prepare("SELECT * FROM accounts WHERE kind = 'pj' AND listed = 1 AND password_hash IS NOT NULL ORDER BY taxa_bp DESC, fantasia").all() as Account[];
+    return rows.map((a) => businessEntry(db, a, base));
+  });
+
+  op('/ws/api/banners/banners', ({ base }) => {
+    const rows = db.prepare('SELECT id FROM banners ORDER BY sort').all() as Array<{ id: number }>;
+    return ok('', { banners: rows.map((b) => ({ image: `${base}/media/banner/${b.id}.svg` })) });
+  });
+
+  op('/ws/api/lista_mensagens/lista_mensagens', (input) => {
+    const a = requireAccount(input);
+    const messages = messageList(db, a.id, input.base);
+    // Opening the message centre (or the new video) counts as reading everything in it.
+    db.prepare('UPDATE messages SET seen = 1 WHERE account_id = ?').run(a.id);
+    return ok('', { messages, trigger_set: 'set_badges', trigger_data: badges(db, a.id) });
+  });
+
+  op('/ws/api/remove_mensagens/remove_mensagens', (input) => {
+    const a = requireAccount(input);
+    const id = input.f.id('message_id');
+    const info = id === null ? { changes: 0 } : db.prepare('DELETE FROM messages WHERE id = ? AND account_id = ?').run(id, a.id);
+    if (info.changes === 0) return refused('Mensagem não encontrada.', 'warning');
+    return ok('Mensagem excluída.', { messages: { messages: messageList(db, a.id, input.base) } });
+  });
+
+  op('/ws/api/produtos/produtos', ({ f, base }) => {
+    const filters = f.obj('filters');
+    const estados = filters && Array.isArray(filters.estados) ? filters.estados.filter((e): e is string => typeof e === 'string') : [];
+    const rows = db.prepare('SELECT * FROM products WHERE stock > 0 ORDER BY sort, id').all() as ProductRow[];
+    return ok('', { list: rows.map((p) => productRecord(p, base)), filters: { estados, count: estados.length } });
+  });
+
+  op(
+    '/ws/api/check_produto_estoque/check_produto_estoque',
+    (input) => {
+      const a = requireAccount(input);
+      if (a.kind !== 'pf') return refused('A loja é exclusiva para clientes.', 'warning');
+      const { f } = input;
+      const qtd = f.id('qtd');
+      const produto = f.obj('produto');
+      const productId = produto && (typeof produto.fk_product === 'number' || typeof produto.fk_product === 'string') ? Number(produto.fk_product) : NaN;
+      const p = Number.isSafeInteger(productId) ? productById(db, productId) : undefined;
+      if (!p) return refused('Produto não encontrado.', 'warning');
+      if (qtd === null || qtd < 1) return refused('Escolha a quantidade.', 'warning');
+      if (p.buy_limit > 0 && qtd > p.buy_limit) return refused(`O limite máximo de compras desta promoção é ${p.buy_limit}`, 'warning');
+      if (qtd > p.stock) return refused(p.stock === 0 ? 'Produto esgotado.' : `Temos apenas ${p.stock} unidade${p.stock === 1 ? '' : 's'} em estoque.`, 'warning');
+      return ok('Produto disponível.');
+    },
+    { userIdOf: (body) => (isObject(body.user) ? body.user.user_id : undefined) },
+  );
+}
