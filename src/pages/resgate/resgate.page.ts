@@ -1,19 +1,130 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
+import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
+import { CurrencyBrPipe } from '../../providers/functions/currency.pipe';
+import { TransportFailure } from '../../providers/functions/failure';
+import { FunctionsProvider } from '../../providers/functions/functions.provider';
+import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { statusIs } from '../../providers/user/user.model';
+import { UserProvider } from '../../providers/user/user.provider';
+import { ChangeTabListener } from './change-tab-listener';
+import { INITIAL_PONTOS, PontosObject, isRecord, readPontos } from './pontos';
 
-/** Built by a later change; for now the titled screen that its entry point opens. */
+/** The customer's QR code, which the business scans at the counter to redeem the balance. */
 @Component({
   selector: 'app-resgate',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-        <ion-title>Resgatar</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonInput,
+    IonButton,
+    SignedHeaderComponent,
+    BusyOverlayComponent,
+    CurrencyBrPipe,
+  ],
+  templateUrl: './resgate.page.html',
+  styleUrl: './resgate.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ScreenNav],
 })
-export class ResgatePage {}
+export class ResgatePage implements OnInit {
+  private readonly userProvider = inject(UserProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly nav = inject(ScreenNav);
+  private readonly changeTab = inject(ChangeTabListener);
+
+  readonly pontos_qrcode = signal('');
+  readonly pontos_object = signal<PontosObject>(INITIAL_PONTOS);
+  readonly isLoading = signal(false);
+  readonly senhaForm = new FormGroup({
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+
+  protected readonly hasFalta = computed(() => this.pontos_object().falta > 0);
+  protected readonly dimmed = computed(() => this.hasFalta() || this.pontos_object().need_unlock);
+
+  private userId: unknown;
+
+  ngOnInit(): void {
+    this.changeTab.register(this.nav);
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    let record;
+    try {
+      record = await this.userProvider.getUser();
+    } catch {
+      return;
+    }
+    const userId = record.user_id;
+    if (userId === undefined || userId === null || userId === '') return;
+    this.userId = userId;
+
+    this.isLoading.set(true);
+    try {
+      const answer = await this.userProvider.consultaPontos({ user_id: userId });
+      if (statusIs(answer, 1)) {
+        this.show(readPontos(answer));
+      } else {
+        this.pontos_qrcode.set('');
+        this.pontos_object.set(INITIAL_PONTOS);
+      }
+    } catch {
+      // The code on screen stays; the next visit asks again.
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  async unlock(): Promise<void> {
+    if (this.isLoading()) return;
+    this.isLoading.set(true);
+    try {
+      const answer = await this.userProvider.unlockAut({
+        password: this.senhaForm.controls.password.value,
+        user_id: this.userId,
+      });
+      if (!statusIs(answer, 1)) {
+        this.toast(answer.message, answer.message_type);
+      } else if (isRecord(answer['pontos_object'])) {
+        this.show(readPontos(answer['pontos_object']));
+      } else {
+        // "Unlocked" without the figures leaves nothing to show the business; treat it as unreadable.
+        this.functions.showAlert(new TransportFailure());
+      }
+    } catch (failure) {
+      this.functions.showAlert(failure);
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  private show(pontos: PontosObject): void {
+    this.pontos_qrcode.set(pontos.qrcode);
+    this.pontos_object.set(pontos);
+  }
+
+  private toast(message: unknown, type: unknown): void {
+    if (typeof message === 'string' && message !== '') {
+      this.functions.setMessage(message, typeof type === 'string' && type !== '' ? type : 'error');
+    }
+  }
+}
