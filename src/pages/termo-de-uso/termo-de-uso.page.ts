@@ -1,19 +1,51 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
+import { HtmlFragmentComponent } from '../../components/html-fragment/html-fragment.component';
+import { FunctionsProvider } from '../../providers/functions/functions.provider';
+import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { UserProvider } from '../../providers/user/user.provider';
 
-/** Built by a later change; for now the titled screen that its entry point opens. */
+/** The terms of membership and use, as the back end words them for customers ("pf") or businesses ("pj"). */
 @Component({
   selector: 'app-termo-de-uso',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-        <ion-title>Termos de uso</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    BusyOverlayComponent,
+    HtmlFragmentComponent,
+  ],
+  templateUrl: './termo-de-uso.page.html',
+  styleUrl: './termo-de-uso.page.scss',
+  providers: [ScreenNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TermoDeUsoPage {}
+export class TermoDeUsoPage implements OnInit {
+  protected readonly userProvider = inject(UserProvider);
+  private readonly functions = inject(FunctionsProvider);
+
+  readonly type = input<string>();
+
+  readonly content = signal('');
+  readonly isLoading = signal(false);
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    this.isLoading.set(true);
+    try {
+      const terms = await this.userProvider.consultaTermo({ type: this.type() });
+      this.content.set(terms);
+    } catch (failure) {
+      this.functions.showAlert(failure);
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+}

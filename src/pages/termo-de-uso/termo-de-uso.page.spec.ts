@@ -1,0 +1,61 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { createPlatformFakes } from '../../platform/testing/fakes';
+import { FunctionsProvider } from '../../providers/functions/functions.provider';
+import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { TermoDeUsoPage } from './termo-de-uso.page';
+
+async function open(type: string) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: SessionStore, useValue: new MemorySessionStore() },
+      ...createPlatformFakes().providers,
+    ],
+  });
+  TestBed.overrideComponent(TermoDeUsoPage, { set: { providers: [{ provide: ScreenNav, useValue: {} }] } });
+  const showAlert = vi
+    .spyOn(TestBed.inject(FunctionsProvider), 'showAlert')
+    .mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(TermoDeUsoPage);
+  fixture.componentRef.setInput('type', type);
+  await fixture.whenStable();
+  const http = TestBed.inject(HttpTestingController);
+  const req = http.expectOne('/ws/api/termo/termo');
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.whenStable();
+  };
+  return { fixture, req, settle, showAlert, el: fixture.nativeElement as HTMLElement };
+}
+
+describe('TermoDeUsoPage', () => {
+  it('asks for the terms of the account kind and shows them as formatted text', async () => {
+    const { fixture, req, settle, el } = await open('pj');
+    expect(JSON.parse(req.request.body)).toEqual({ type: 'pj' });
+    expect(fixture.componentInstance.isLoading()).toBe(true);
+    req.flush(JSON.stringify('<h3>Cláusula 1</h3><p>Texto <b class="strong">forte</b></p>'));
+    await settle();
+    expect(fixture.componentInstance.isLoading()).toBe(false);
+    expect(el.querySelector('ion-title')?.textContent).toBe('Termo de adesão e uso');
+    expect(el.querySelector('app-html-fragment h3')?.textContent).toBe('Cláusula 1');
+    expect(el.querySelector('app-html-fragment .strong')?.textContent).toBe('forte');
+  });
+
+  it('alerts on a transport failure and leaves the page empty', async () => {
+    const { fixture, req, settle, showAlert, el } = await open('pf');
+    expect(JSON.parse(req.request.body)).toEqual({ type: 'pf' });
+    req.flush('erro', { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(showAlert).toHaveBeenCalledWith(expect.objectContaining({ status: 500 }));
+    expect(fixture.componentInstance.isLoading()).toBe(false);
+    expect(el.querySelector('app-html-fragment')?.textContent).toBe('');
+  });
+});
