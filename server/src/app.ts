@@ -41,7 +41,12 @@ function namedUserId(value: unknown): number | null | 'bad' {
   return 'bad';
 }
 
-export function buildApp(settings: Settings): BuiltApp {
+export interface BuildOptions {
+  /** Where log lines go (tests capture them to check what is never logged). */
+  logStream?: NodeJS.WritableStream;
+}
+
+export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltApp {
   const db = openDatabase(settings.dbPath);
   if (!isSeeded(db)) seed(db, settings);
   const ctx: Ctx = { db, settings, secret: signingSecret(db, settings.signingSecret) };
@@ -54,6 +59,7 @@ export function buildApp(settings: Settings): BuiltApp {
         ? false
         : {
             level: settings.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             // Bodies are never logged; headers only without credentials.
             redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'], censor: '[redacted]' },
             serializers: {

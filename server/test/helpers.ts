@@ -1,0 +1,74 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import jsQR from 'jsqr';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions, type BuiltApp } from '../src/app.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+
+export const PASSWORD = 'quorvel123';
+export const CUSTOMER = '529.982.247-25';
+export const PRE_CUSTOMER = '111.444.777-35';
+export const BUSINESS = '11.222.333/0001-81';
+export const PROMO_BUSINESS = '45.723.174/0001-10';
+export const FREE_CPF = '390.533.447-05';
+
+export type Answer = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'));
+}
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const dir = tempDir();
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app shell</title>');
+  return { ...loadSettings({}), dbPath: path.join(dir, 'test.db'), webDir: dir, logLevel: 'silent', publicUrl: 'http://demo.test', ...overrides };
+}
+
+export async function makeApp(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<BuiltApp> {
+  const built = buildApp(testSettings(overrides), options);
+  await built.app.ready();
+  return built;
+}
+
+export async function post(app: FastifyInstance, url: string, body: unknown, token?: string): Promise<{ statusCode: number; json: Answer }> {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { statusCode: res.statusCode, json: res.json() as Answer };
+}
+
+export interface Session {
+  token: string;
+  user: Answer;
+}
+
+export async function login(app: FastifyInstance, doc: string, senha = PASSWORD): Promise<Session> {
+  const key = doc.length > 14 ? 'cnpj' : 'cpf';
+  const { json } = await post(app, '/ws/api/login/login', { [key]: doc, senha });
+  if (json.status !== 1) throw new Error(`login failed for ${doc}: ${json.message}`);
+  return { token: json.user_data.session_token, user: json.user_data };
+}
+
+export async function balanceOf(app: FastifyInstance, s: Session): Promise<Answer> {
+  return (await post(app, '/ws/api/consulta_pontos/consulta_pontos', { user_id: s.user.user_id, unique_id: '' }, s.token)).json;
+}
+
+/** Reads the text a QR code data URI encodes, as a scanner at the counter would. */
+export function readQr(dataUri: string): string {
+  const png = PNG.sync.read(Buffer.from(dataUri.replace(/^data:image\/png;base64,/, ''), 'base64'));
+  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+  if (!code) throw new Error('no QR code found');
+  return code.data;
+}
+
+/** A real (tiny) PNG picture as the data URL the app sends for a logo or photo. */
+export function pngDataUrl(): string {
+  const png = new PNG({ width: 4, height: 4 });
+  png.data.fill(200);
+  return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
+}
