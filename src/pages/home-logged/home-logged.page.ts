@@ -1,16 +1,305 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonIcon, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  alertCircleOutline,
+  barcodeOutline,
+  documentTextOutline,
+  lockClosed,
+  timeOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { BalanceRingComponent } from '../../components/balance-ring/balance-ring.component';
+import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
+import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
+import { ExternalLinks, ShareSheet } from '../../platform';
+import { CurrencyBrPipe } from '../../providers/functions/currency.pipe';
+import { FunctionsProvider } from '../../providers/functions/functions.provider';
+import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { UserRecord, isBusiness, statusIs } from '../../providers/user/user.model';
+import { UserProvider } from '../../providers/user/user.provider';
+import {
+  INITIAL_PENDING,
+  INITIAL_PONTOS,
+  PendingPayment,
+  PontosRecord,
+  asPendingPayment,
+  featuredProduct,
+  readAmount,
+  readFlag,
+  readText,
+} from './home-logged.model';
 
-/** Built by a later change; for now the titled screen that its tab or menu entry opens. */
+const RING_GREEN = '#65ab00';
+const RING_RED = '#61031b';
+
+export const PROFILE_INCOMPLETE_MESSAGE = 'Para resgatar seus pontos, você precisa concluir seu cadastro.';
+
+/** Icons the back end names for a pending payment; anything else shows the generic alert icon. */
+const PENDING_ICONS = {
+  'alert-circle-outline': alertCircleOutline,
+  'barcode-outline': barcodeOutline,
+  'document-text-outline': documentTextOutline,
+  'time-outline': timeOutline,
+  'warning-outline': warningOutline,
+};
+const FALLBACK_PENDING_ICON = 'alert-circle-outline';
+
+/** An answer without a balance keeps nothing that would show a missing amount, savings or a ring fill. */
+function withoutFigures(answer: PontosRecord): PontosRecord {
+  const record = { ...answer };
+  for (const field of ['falta', 'consumido', 'half1', 'half2']) delete record[field];
+  return record;
+}
+
+function hasUserId(record: UserRecord | null | undefined): boolean {
+  const id = record?.user_id;
+  return id !== undefined && id !== null && id !== '';
+}
+
 @Component({
   selector: 'app-home-logged',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Início</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    SignedHeaderComponent,
+    BusyOverlayComponent,
+    BalanceRingComponent,
+    CurrencyBrPipe,
+  ],
+  templateUrl: './home-logged.page.html',
+  styleUrl: './home-logged.page.scss',
+  providers: [ScreenNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeLoggedPage {}
+export class HomeLoggedPage {
+  protected readonly userProvider = inject(UserProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly nav = inject(ScreenNav);
+  private readonly modals = inject(ModalController);
+  private readonly links = inject(ExternalLinks);
+  private readonly shareSheet = inject(ShareSheet);
+
+  readonly isLoading = signal(false);
+  readonly hasError = signal(false);
+  readonly pontos_loaded = signal(false);
+  readonly pontos = signal<PontosRecord>(INITIAL_PONTOS);
+  readonly pontos_counter = signal(0);
+  readonly showPromo = signal(false);
+  readonly showPromoMessage = signal('');
+  readonly showPromoValue = signal(0);
+  readonly showPendingArray = signal<PendingPayment>(INITIAL_PENDING);
+
+  /** The stored account as last read when the screen was shown. */
+  private readonly account = signal<UserRecord>(this.userProvider.user());
+
+  protected readonly isCnpj = computed(() => isBusiness(this.account()));
+  protected readonly primary = computed(() => this.userProvider.default_color().primary);
+  protected readonly background = computed(() => this.userProvider.default_color().background);
+
+  protected readonly falta = computed(() => readAmount(this.pontos()['falta']));
+  protected readonly consumido = computed(() => readAmount(this.pontos()['consumido']));
+  /** Nothing is missing: the redemption buttons show and the disc loses its outline. */
+  protected readonly canRedeem = computed(() => {
+    const falta = this.falta();
+    return falta !== undefined && falta <= 0;
+  });
+  protected readonly stillMissing = computed(() => {
+    const falta = this.falta();
+    return falta !== undefined && falta > 0;
+  });
+
+  protected readonly businessColor = computed(() => (this.userProvider.saldo() < 0 ? RING_RED : RING_GREEN));
+
+  protected readonly showPending = computed(() => readFlag(this.showPendingArray().showPending));
+  protected readonly pendingTitle = computed(() => readText(this.showPendingArray().showPendingTitle));
+  protected readonly pendingMessage = computed(() => readText(this.showPendingArray().showPendingMessage));
+  protected readonly pendingUrl = computed(() => readText(this.showPendingArray().showPendingUrl).trim());
+  protected readonly pendingIcon = computed(() => {
+    // Older back ends prefix the platform ("ios-time", "md-time") and name the filled variant.
+    const name = readText(this.showPendingArray().showPendingIcon)
+      .trim()
+      .replace(/^(ios|md)-/, '')
+      .replace(/(-outline)?$/, '-outline');
+    return name in PENDING_ICONS ? name : FALLBACK_PENDING_ICON;
+  });
+
+  protected readonly videoPending = computed(() => this.userProvider.youtubeVideo() !== '');
+
+  constructor() {
+    addIcons({ ...PENDING_ICONS, 'lock-closed': lockClosed });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    let record: UserRecord;
+    try {
+      record = await this.userProvider.getUser();
+    } catch (failure) {
+      this.hasError.set(true);
+      this.functions.showAlert(failure);
+      this.isLoading.set(false);
+      return;
+    }
+    this.account.set(record);
+    // Only refreshes the profile-incomplete flag that other screens read; the answer matters at redemption.
+    this.userProvider.getIfIsVisitor().catch(() => undefined);
+    if (hasUserId(record)) {
+      await this.loadBalance();
+    } else {
+      this.isLoading.set(false);
+    }
+  }
+
+  /** "tentar novamente": after a failed store read there is no account yet, so read it again first. */
+  async retry(): Promise<void> {
+    if (hasUserId(this.account())) {
+      await this.loadBalance();
+    } else {
+      await this.ionViewWillEnter();
+    }
+  }
+
+  async loadBalance(): Promise<void> {
+    const record = this.account();
+    const business = isBusiness(record);
+    const body: Record<string, unknown> = { user_id: record.user_id };
+    if (business) {
+      body['with_extrato'] = true;
+      body['is_home'] = true;
+    }
+    this.isLoading.set(true);
+    let answer: PontosRecord;
+    try {
+      answer = await this.userProvider.consultaPontos(body);
+    } catch {
+      // The ring shows the failure itself and offers "tentar novamente"; no alert on the home.
+      this.hasError.set(true);
+      this.isLoading.set(false);
+      return;
+    }
+    this.hasError.set(false);
+    if (statusIs(answer, 1)) {
+      this.applyBalance(answer, business);
+    } else {
+      this.pontos.set(withoutFigures(answer));
+      this.pontos_loaded.set(true);
+      this.userProvider.saldo.set(0);
+      this.isLoading.set(false);
+    }
+  }
+
+  private applyBalance(answer: PontosRecord, business: boolean): void {
+    const produto = featuredProduct(answer['featured_produto']);
+    if (produto) void this.presentFeatured(produto);
+
+    this.pontos_loaded.set(true);
+    this.showPendingArray.set(asPendingPayment(answer['showPendingArray']));
+    const promo = readFlag(answer['showPromo']);
+    this.showPromo.set(promo);
+    this.showPromoMessage.set(promo ? readText(answer['showPromoMessage']) : '');
+    this.showPromoValue.set(promo ? (readAmount(answer['showPromoValue']) ?? 0) : 0);
+
+    const aberto = readAmount(answer['aberto']) ?? 0;
+    this.pontos.set(answer);
+    this.pontos_counter.set(aberto);
+    this.isLoading.set(false);
+
+    // What this screen sets wins over the set_saldo trigger of the same answer.
+    const saldoReal = readAmount(answer['saldo_real']);
+    this.userProvider.saldo.set(business && !promo && saldoReal !== undefined ? saldoReal : aberto);
+  }
+
+  private async presentFeatured(produto: Record<string, unknown>): Promise<void> {
+    const { ProdutoInternaPage } = await import('../produto-interna/produto-interna.page');
+    // Presented directly: the product must not close on a tap outside it, which the shared verb cannot ask for.
+    const modal = await this.modals.create({
+      component: ProdutoInternaPage,
+      componentProps: { produto },
+      showBackdrop: false,
+      backdropDismiss: false,
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<unknown>();
+    if (data !== undefined && data !== null) await this.loadBalance();
+  }
+
+  // ---- Customer -------------------------------------------------------------------------------------------
+
+  async openExtrato(): Promise<void> {
+    const { ExtratoPage } = await import('../extrato/extrato.page');
+    await this.nav.push(ExtratoPage);
+  }
+
+  async resgatar(): Promise<void> {
+    if (!(await this.profileComplete())) return;
+    const { ResgatePage } = await import('../resgate/resgate.page');
+    await this.nav.push(ResgatePage);
+  }
+
+  async transferir(): Promise<void> {
+    if (!(await this.profileComplete())) return;
+    const { ResgatePfPage } = await import('../resgate-pf/resgate-pf.page');
+    const result = await this.nav.presentModal(ResgatePfPage);
+    if (result !== undefined && result !== null) await this.loadBalance();
+  }
+
+  /** False when the profile must be completed first (the profile screen is then opened) or cannot be read. */
+  private async profileComplete(): Promise<boolean> {
+    let incomplete: boolean;
+    try {
+      incomplete = await this.userProvider.getIfIsVisitor();
+    } catch {
+      return false;
+    }
+    if (!incomplete) return true;
+    this.functions.setMessage(PROFILE_INCOMPLETE_MESSAGE, 'error');
+    const { MeusDadosPage } = await import('../meus-dados/meus-dados.page');
+    await this.nav.push(MeusDadosPage, { complete: true });
+    return false;
+  }
+
+  async openVideo(): Promise<void> {
+    const video = this.userProvider.youtubeVideo();
+    const url = video !== '' ? video : this.userProvider.youtubeChannel();
+    // Opened before anything is awaited, so the browser still counts it as the user's own tap.
+    if (url !== '') void this.links.open(url);
+    if (video === '') return;
+    try {
+      const record = await this.userProvider.getUser();
+      if (!hasUserId(record)) return;
+      await this.userProvider.listaMensagens({ user_id: record.user_id });
+      this.userProvider.youtubeVideo.set('');
+    } catch {
+      // The video stays pending and the icon keeps shaking until an acknowledgement gets through.
+    }
+  }
+
+  // ---- Business -------------------------------------------------------------------------------------------
+
+  async compartilharBoleto(): Promise<void> {
+    const url = this.pendingUrl();
+    await this.shareSheet.share({
+      message: 'Link para pagamento de Boleto',
+      subject: 'Créditos Quorvel',
+      file: url,
+      url,
+    });
+  }
+
+  async concordo(): Promise<void> {
+    const { PagseguroPage } = await import('../pagseguro/pagseguro.page');
+    await this.nav.push(PagseguroPage, { is_promo: true, promo_value: this.showPromoValue() });
+  }
+
+  async incluir(): Promise<void> {
+    const { IncluirPontosPage } = await import('../incluir-pontos/incluir-pontos.page');
+    await this.nav.push(IncluirPontosPage);
+  }
+
+  async resgatarBusiness(): Promise<void> {
+    const { LerQrcodePage } = await import('../ler-qrcode/ler-qrcode.page');
+    await this.nav.push(LerQrcodePage);
+  }
+}
