@@ -132,7 +132,10 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
       const input: OpInput = { f: new Fields(body), body, account, token: session ? token : '', base: requestBase(settings, req), req };
       try {
         const answer = await handler(input);
-        return reply.header('Cache-Control', 'no-store').send(answer);
+        reply.header('Cache-Control', 'no-store');
+        // Fastify would send a bare string as text; the terms must travel as one JSON string.
+        if (typeof answer === 'string') return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+        return reply.send(answer);
       } catch (e) {
         if (e instanceof Refusal) return reply.send(refused(e.message, e.messageType, e.extra));
         throw e;
