@@ -1,19 +1,165 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import type { DatetimeChangeEventDetail } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDown, arrowUp, basket, flash, mail, removeCircle, sad } from 'ionicons/icons';
+import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
+import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
+import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { UserRecord, isBusiness, statusIs } from '../../providers/user/user.model';
+import { UserProvider } from '../../providers/user/user.provider';
+import { StatementEntry, StatementRow, statementRow } from './statement-row';
 
-/** Built by a later change; for now the titled screen that its entry point opens. */
+const YEAR_MONTH = /^(\d{4})-(\d{2})/;
+
+const MONTH_LABEL = new Intl.DateTimeFormat('pt-BR', { month: '2-digit', year: 'numeric', timeZone: 'UTC' });
+
+/** The picker may hand back a full date-time; the back end filters by "YYYY-MM" alone. */
+export function yearMonthOf(value: unknown): string {
+  const match = typeof value === 'string' ? YEAR_MONTH.exec(value) : null;
+  return match ? `${match[1]}-${match[2]}` : '';
+}
+
+function currentYearMonth(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+}
+
+function hasUserId(record: UserRecord): boolean {
+  return record.user_id !== undefined && record.user_id !== null && record.user_id !== '';
+}
+
+function decodeEntries(value: unknown): StatementEntry[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (entry): entry is StatementEntry => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+  );
+}
+
+/** The account's balance movements, as the back end lists them; a business can narrow them to one month. */
 @Component({
   selector: 'app-extrato',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-        <ion-title>Extrato</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonModal,
+    IonDatetime,
+    SignedHeaderComponent,
+    BusyOverlayComponent,
+  ],
+  templateUrl: './extrato.page.html',
+  styleUrl: './extrato.page.scss',
+  providers: [ScreenNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExtratoPage {}
+export class ExtratoPage {
+  private readonly userProvider = inject(UserProvider);
+  protected readonly nav = inject(ScreenNav);
+
+  readonly isLoading = signal(false);
+  readonly logged = signal(false);
+  readonly extrato = signal<StatementEntry[]>([]);
+  /** The month of the business filter as "YYYY-MM"; empty while none is chosen. */
+  readonly fromDate = signal('');
+  readonly toDate = signal('');
+
+  private readonly account = signal<UserRecord>({});
+  readonly business = computed(() => isBusiness(this.account()));
+  readonly rows = computed<StatementRow[]>(() =>
+    this.extrato().map((entry) => statementRow(entry, this.business())),
+  );
+  readonly monthText = computed(() => {
+    const month = this.fromDate();
+    return month ? MONTH_LABEL.format(new Date(`${month}-01T00:00:00Z`)) : '';
+  });
+
+  protected readonly pickerOpen = signal(false);
+  /** No statement exists for months still to come. */
+  protected readonly maxMonth = currentYearMonth();
+
+  /** Only the answer to the latest request may fill the list; an earlier one arriving late is dropped. */
+  private requestSeq = 0;
+
+  constructor() {
+    addIcons({ arrowDown, arrowUp, basket, flash, mail, removeCircle, sad });
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadUnfiltered();
+  }
+
+  /** Back on this screen the statement starts over unfiltered, whatever month was chosen before. */
+  async loadUnfiltered(): Promise<void> {
+    this.fromDate.set('');
+    this.toDate.set('');
+    let record: UserRecord;
+    try {
+      record = await this.userProvider.getUser();
+    } catch {
+      // The store could not be read: the screen keeps what it showed.
+      return;
+    }
+    this.account.set(record);
+    if (!hasUserId(record)) {
+      this.logged.set(false);
+      return;
+    }
+    this.logged.set(true);
+    await this.fetch('');
+  }
+
+  filtrar(): void {
+    const month = this.fromDate();
+    if (!month || !this.business()) return;
+    void this.fetch(month);
+  }
+
+  protected monthChosen(event: CustomEvent<DatetimeChangeEventDetail>): void {
+    this.fromDate.set(yearMonthOf(event.detail.value));
+  }
+
+  private async fetch(date_from: string): Promise<void> {
+    const seq = ++this.requestSeq;
+    const record = this.account();
+    this.isLoading.set(true);
+    let entries: StatementEntry[] = [];
+    try {
+      const answer = await this.userProvider.consultaExtrato({
+        user_id: record.user_id,
+        // A customer record may lack the flag altogether; the back end reads that as false.
+        is_cnpj: record.isCnpj ?? false,
+        date_from,
+        date_to: this.toDate(),
+      });
+      if (statusIs(answer, 1)) entries = decodeEntries(answer['extrato']);
+    } catch {
+      // A failed statement reads as an empty one; this screen shows no alert for it.
+    }
+    if (seq !== this.requestSeq) return;
+    this.extrato.set(entries);
+    this.isLoading.set(false);
+  }
+}
