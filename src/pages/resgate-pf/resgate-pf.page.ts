@@ -1,19 +1,195 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/angular';
+import { MaskitoDirective } from '@maskito/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { map } from 'rxjs';
+import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
+import { CurrencyBrPipe } from '../../providers/functions/currency.pipe';
+import { TransportFailure } from '../../providers/functions/failure';
+import { FunctionsProvider } from '../../providers/functions/functions.provider';
+import { ionInputElement, moneyMask } from '../../providers/functions/masks';
+import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { statusIs } from '../../providers/user/user.model';
+import { UserProvider } from '../../providers/user/user.provider';
+import { EmpresaEntry, field, filtrarEmpresas, isEmpresa, isRecord, valorFromSaldo } from './empresa';
 
-/** Built by a later change; for now the titled screen that its entry point opens. */
+export interface ResgatePfResult {
+  transfered: true;
+}
+
+/**
+ * The customer's transfer of balance to a business, in two modal steps of this same screen: the choice of
+ * the business (`pageIndex` 1) and the amount with the password (`pageIndex` 2).
+ */
 @Component({
   selector: 'app-resgate-pf',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-        <ion-title>Transferir</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    ReactiveFormsModule,
+    MaskitoDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonCard,
+    IonInput,
+    BusyOverlayComponent,
+    CurrencyBrPipe,
+  ],
+  templateUrl: './resgate-pf.page.html',
+  styleUrl: './resgate-pf.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ScreenNav],
 })
-export class ResgatePfPage {}
+export class ResgatePfPage implements OnInit {
+  private readonly userProvider = inject(UserProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly nav = inject(ScreenNav);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly pageIndex = input<number | string>();
+  readonly empresaSelected = input<EmpresaEntry>();
+
+  readonly isLoading = signal(false);
+  readonly empresas = signal<EmpresaEntry[]>([]);
+  readonly empresas_search = signal<EmpresaEntry[]>([]);
+  readonly resgateForm = new FormGroup({
+    valor: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+
+  protected readonly moneyMask = moneyMask;
+  protected readonly ionInputElement = ionInputElement;
+  protected readonly field = field;
+  protected readonly saldo = this.userProvider.saldo;
+  protected readonly step = computed(() => (Number(this.pageIndex()) === 2 ? 2 : 1));
+  protected readonly formValid = toSignal(this.resgateForm.statusChanges.pipe(map((s) => s === 'VALID')), {
+    initialValue: this.resgateForm.valid,
+  });
+  protected readonly theme = this.userProvider.default_color;
+  /** A gradient cannot colour text; its leading colour, the set's primary, stands in for it. */
+  protected readonly themeText = computed(() => {
+    const { background, primary } = this.theme();
+    return background.includes('gradient') ? primary : background;
+  });
+
+  private readonly searchbar = viewChild(IonSearchbar);
+  private searchText = '';
+  private userId: unknown;
+  private choosing = false;
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    if (this.step() !== 1) return;
+    const timer = setTimeout(() => void this.searchbar()?.setFocus(), 500);
+    this.destroyRef.onDestroy(() => clearTimeout(timer));
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    let record;
+    try {
+      record = await this.userProvider.getUser();
+    } catch {
+      return;
+    }
+    const userId = record.user_id;
+    if (userId === undefined || userId === null || userId === '') return;
+    this.userId = userId;
+
+    this.isLoading.set(true);
+    this.resgateForm.controls.valor.setValue(valorFromSaldo(record.saldo));
+    try {
+      const list = await this.userProvider.listaEmpresas({ user_id: userId });
+      this.empresas.set(list.filter(isEmpresa));
+      this.empresas_search.set(filtrarEmpresas(this.empresas(), this.searchText));
+    } catch {
+      // The list stays as it was; the customer can close and open the screen again.
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  buscar(text: string | null | undefined): void {
+    this.searchText = text ?? '';
+    this.empresas_search.set(filtrarEmpresas(this.empresas(), this.searchText));
+  }
+
+  async escolher(empresa: EmpresaEntry): Promise<void> {
+    if (this.choosing) return;
+    this.choosing = true;
+    try {
+      const result = await this.nav.presentModal<ResgatePfResult>(ResgatePfPage, {
+        pageIndex: 2,
+        empresaSelected: empresa,
+      });
+      if (result !== undefined && result !== null) await this.nav.dismiss({ transfered: true });
+    } finally {
+      this.choosing = false;
+    }
+  }
+
+  async transferir(): Promise<void> {
+    if (!this.resgateForm.valid || this.isLoading()) return;
+    const form_data = this.resgateForm.getRawValue();
+    this.isLoading.set(true);
+    try {
+      const answer = await this.userProvider.unlockAut({
+        password: form_data.password,
+        user_id: this.userId,
+        form_data,
+        company_data: this.empresaSelected(),
+      });
+      const retorno = answer['return_resgate'];
+      if (!isRecord(retorno)) {
+        this.functions.showAlert(new TransportFailure());
+      } else if (statusIs(retorno, 1)) {
+        this.toast(answer.message, answer.message_type, 'success');
+        this.isLoading.set(false);
+        await this.nav.dismiss({ transfered: true });
+      } else {
+        this.toast(retorno['message'], retorno['message_type'], 'error');
+      }
+    } catch (failure) {
+      this.functions.showAlert(failure);
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  fechar(): Promise<void> {
+    return this.nav.dismiss();
+  }
+
+  private toast(message: unknown, type: unknown, fallback: string): void {
+    if (typeof message !== 'string' || message === '') return;
+    this.functions.setMessage(message, typeof type === 'string' && type !== '' ? type : fallback);
+  }
+}

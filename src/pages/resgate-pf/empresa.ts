@@ -1,0 +1,46 @@
+import { formatCurrency, parseMoney } from '../../providers/functions/currency';
+
+/** One business of the list, kept exactly as the back end sent it: it travels back whole with the transfer. */
+export type EmpresaEntry = Readonly<Record<string, unknown>>;
+
+export function isEmpresa(value: unknown): value is EmpresaEntry {
+  return isRecord(value);
+}
+
+export function field(entry: EmpresaEntry | undefined, key: string): string {
+  const value = entry?.[key];
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * The businesses whose name contains the text, in the order received. The text counts as typed, blanks and
+ * accents included; only a text of blanks alone means "no search".
+ */
+export function filtrarEmpresas(empresas: readonly EmpresaEntry[], text: string): EmpresaEntry[] {
+  if (text.trim() === '') return [...empresas];
+  const wanted = text.toLowerCase();
+  return empresas.filter((entry) => field(entry, 'title').toLowerCase().includes(wanted));
+}
+
+/**
+ * The stored balance as the money field writes it ("1.234,50"). The record may hold it as a number, as a
+ * decimal text ("1234.5") or already in Brazilian form ("1.234,50"); a missing or unreadable one leaves the
+ * field empty rather than offering an amount the customer does not have.
+ */
+export function valorFromSaldo(saldo: unknown): string {
+  let amount: number;
+  if (typeof saldo === 'number') {
+    amount = saldo;
+  } else if (typeof saldo === 'string' && /\d/.test(saldo)) {
+    const plain = Number(saldo.trim());
+    amount = Number.isFinite(plain) ? plain : parseMoney(saldo);
+  } else {
+    return '';
+  }
+  if (!Number.isFinite(amount)) return '';
+  return formatCurrency(Math.max(0, amount)).replace(/^R\$\s/, '');
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

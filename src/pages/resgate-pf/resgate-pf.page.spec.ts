@@ -1,0 +1,300 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { createPlatformFakes } from '../../platform/testing/fakes';
+import { FunctionsProvider } from '../../providers/functions/functions.provider';
+import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { UserProvider } from '../../providers/user/user.provider';
+import { ResgatePfPage } from './resgate-pf.page';
+
+const LISTA = '/ws/api/lista_empresas/lista_empresas';
+const UNLOCK = '/ws/api/unlock_aut/unlock_aut';
+
+const PADARIA = {
+  title: 'Padaria abc',
+  subtitle: 'Pão quente',
+  cidade: 'Campinas',
+  estado: 'SP',
+  logo: 'https://example.com/p.png',
+  cnpj_formated: '11.222.333/0001-81',
+  taxa: 5,
+};
+const EMPRESAS = [
+  PADARIA,
+  { title: 'abc Padaria', subtitle: '', cidade: 'Recife', estado: 'PE' },
+  { title: 'Mercado Ação', subtitle: 'Tudo', cidade: 'Natal', estado: 'RN' },
+];
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function flushAll(fixture: { whenStable(): Promise<unknown> }) {
+  for (let i = 0; i < 5; i++) await settle();
+  await fixture.whenStable();
+}
+
+async function next(http: HttpTestingController, path: string): Promise<TestRequest> {
+  for (let i = 0; i < 20; i++) {
+    const [req] = http.match(path);
+    if (req) return req;
+    await settle();
+  }
+  throw new Error(`no request to ${path}`);
+}
+
+interface Options {
+  record?: object;
+  params?: Record<string, unknown>;
+  /** The list answer; an Error fails the request, null expects none. */
+  list?: unknown;
+}
+
+/** Opens one step of the screen and answers its business list. */
+async function open({ record = { user_id: 9, saldo: 250 }, params = {}, list = EMPRESAS }: Options = {}) {
+  const store = new MemorySessionStore();
+  store.data.set('user', record);
+  const nav = {
+    presentModal: vi.fn(async (): Promise<unknown> => undefined),
+    dismiss: vi.fn(async () => undefined),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: SessionStore, useValue: store },
+      ...createPlatformFakes().providers,
+    ],
+  });
+  TestBed.overrideComponent(ResgatePfPage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
+  const http = TestBed.inject(HttpTestingController);
+  const functions = TestBed.inject(FunctionsProvider);
+  const toast = vi.spyOn(functions, 'setMessage').mockImplementation(() => undefined);
+  const alert = vi.spyOn(functions, 'showAlert').mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(ResgatePfPage);
+  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+
+  const entering = fixture.componentInstance.ionViewWillEnter();
+  const listReq = list === null ? null : await next(http, LISTA);
+  if (list instanceof Error) listReq?.flush('', { status: 500, statusText: 'Error' });
+  else listReq?.flush(JSON.stringify(list));
+  await entering;
+  await flushAll(fixture);
+
+  const titles = () => [...el.querySelectorAll('[data-testid="empresa"] .title')].map((t) => t.textContent);
+  const native = (selector: string) => el.querySelector(`${selector} input`) as HTMLInputElement;
+  const button = (text: string) =>
+    [...el.querySelectorAll('ion-button')].find(
+      (b) => b.textContent?.trim() === text,
+    ) as HTMLIonButtonElement;
+  const back = () => el.querySelector('ion-toolbar ion-button') as HTMLElement;
+  const type = async (selector: string, text: string) => {
+    const input = native(selector);
+    input.value = text;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await fixture.whenStable();
+  };
+  return { fixture, http, nav, toast, alert, el, listReq, titles, native, button, back, type };
+}
+
+describe('ResgatePfPage, choosing the business', () => {
+  it('lists the businesses of the account as received', async () => {
+    const { listReq, el, titles } = await open();
+    expect(JSON.parse(listReq?.request.body as string)).toEqual({ user_id: 9 });
+    expect(titles()).toEqual(['Padaria abc', 'abc Padaria', 'Mercado Ação']);
+    const first = el.querySelector('[data-testid="empresa"]');
+    expect(first?.querySelector('.subtitle')?.textContent).toBe('Pão quente');
+    expect(first?.querySelector('.place')?.textContent?.trim()).toBe('Campinas - SP');
+    expect(first?.textContent).toContain('selecionar');
+  });
+
+  it.each([
+    { search: 'ABC', listed: ['Padaria abc', 'abc Padaria'] },
+    { search: '  ', listed: ['Padaria abc', 'abc Padaria', 'Mercado Ação'] },
+    { search: ' abc', listed: ['Padaria abc'] },
+    { search: 'acao', listed: [] },
+    { search: 'AÇÃO', listed: ['Mercado Ação'] },
+    { search: '', listed: ['Padaria abc', 'abc Padaria', 'Mercado Ação'] },
+  ])('search "$search" lists the matching businesses in order', async ({ search, listed }) => {
+    const { fixture, el, titles } = await open();
+    const searchbar = el.querySelector('ion-searchbar') as HTMLElement;
+    // Every search starts again from the whole list.
+    searchbar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Mercado' } }));
+    searchbar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: search } }));
+    await fixture.whenStable();
+    expect(titles()).toEqual(listed);
+  });
+
+  it('puts the cursor in the search field half a second after opening', async () => {
+    const store = new MemorySessionStore();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SessionStore, useValue: store },
+        ...createPlatformFakes().providers,
+      ],
+    });
+    TestBed.overrideComponent(ResgatePfPage, { set: { providers: [{ provide: ScreenNav, useValue: {} }] } });
+    vi.useFakeTimers();
+    try {
+      const fixture = TestBed.createComponent(ResgatePfPage);
+      fixture.detectChanges();
+      const searchbar = (fixture.nativeElement as HTMLElement).querySelector(
+        'ion-searchbar',
+      ) as HTMLElement & {
+        setFocus: () => Promise<void>;
+      };
+      const setFocus = vi.fn(async () => undefined);
+      searchbar.setFocus = setFocus;
+      vi.advanceTimersByTime(499);
+      expect(setFocus).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(setFocus).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the list empty, without a message, when it cannot be loaded', async () => {
+    const { titles, alert, toast } = await open({ list: new Error() });
+    expect(titles()).toEqual([]);
+    expect(alert).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('loads nothing without a signed-in account', async () => {
+    const { http } = await open({ record: {}, list: null });
+    http.expectNone(LISTA);
+  });
+
+  it.each([
+    { case: 'a transfer', result: { transfered: true }, closes: [[{ transfered: true }]] },
+    { case: 'the back button of step 2', result: undefined, closes: [] },
+  ])(
+    'opens step 2 with the chosen business and closes after $case accordingly',
+    async ({ result, closes }) => {
+      const { el, nav, fixture } = await open();
+      nav.presentModal.mockResolvedValueOnce(result);
+      (el.querySelector('[data-testid="empresa"]') as HTMLElement).click();
+      await flushAll(fixture);
+      expect(nav.presentModal).toHaveBeenCalledWith(ResgatePfPage, {
+        pageIndex: 2,
+        empresaSelected: PADARIA,
+      });
+      expect(nav.dismiss.mock.calls).toEqual(closes);
+    },
+  );
+
+  it('closes without a result with the back button', async () => {
+    const { back, nav } = await open();
+    expect(back().querySelector('ion-icon')?.getAttribute('name')).toBe('arrow-back');
+    back().click();
+    expect(nav.dismiss).toHaveBeenCalledWith();
+  });
+});
+
+describe('ResgatePfPage, amount and password', () => {
+  const step2 = (options: Options = {}) =>
+    open({ ...options, params: { pageIndex: 2, empresaSelected: PADARIA } }).then(async (ctx) => {
+      TestBed.inject(UserProvider).saldo.set(1234.5);
+      await ctx.fixture.whenStable();
+      return ctx;
+    });
+
+  it('shows the business, the shared balance and the amount prefilled from the stored record', async () => {
+    const { el, native, titles } = await step2();
+    expect(el.querySelector('[data-testid="empresa-title"]')?.textContent?.trim()).toBe('Padaria abc');
+    expect(el.textContent).toContain('11.222.333/0001-81');
+    expect(el.querySelector('[data-testid="saldo"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Você possui R$ 1.234,50',
+    );
+    expect(native('.valor').value).toBe('250,00');
+    expect(native('.password').placeholder).toBe('Informe sua senha');
+    expect(titles()).toEqual([]);
+  });
+
+  it.each([
+    { saldo: 1234.5, valor: '1.234,50' },
+    { saldo: '1234.5', valor: '1.234,50' },
+    { saldo: '1.234,56', valor: '1.234,56' },
+    { saldo: 0, valor: '0,00' },
+    { saldo: -3, valor: '0,00' },
+    { saldo: undefined, valor: '' },
+  ])('prefills $saldo as "$valor"', async ({ saldo, valor }) => {
+    const { native } = await step2({ record: { user_id: 9, saldo } });
+    expect(native('.valor').value).toBe(valor);
+  });
+
+  it('enables Confirmar only with both fields filled and sends the transfer', async () => {
+    const { button, type, http, fixture } = await step2();
+    expect(button('Confirmar').disabled).toBe(true);
+    await type('.password', 'segredo');
+    expect(button('Confirmar').disabled).toBe(false);
+    await type('.valor', '');
+    expect(button('Confirmar').disabled).toBe(true);
+    await type('.valor', '12,34');
+    button('Confirmar').click();
+    await fixture.whenStable();
+    const req = await next(http, UNLOCK);
+    expect(JSON.parse(req.request.body as string)).toEqual({
+      password: 'segredo',
+      user_id: 9,
+      form_data: { valor: '12,34', password: 'segredo' },
+      company_data: PADARIA,
+    });
+  });
+
+  async function send(answer: object | Error) {
+    const ctx = await step2();
+    await ctx.type('.password', 'segredo');
+    ctx.button('Confirmar').click();
+    const req = await next(ctx.http, UNLOCK);
+    if (answer instanceof Error) req.flush('', { status: 500, statusText: 'Error' });
+    else req.flush(JSON.stringify(answer));
+    await flushAll(ctx.fixture);
+    return ctx;
+  }
+
+  it('closes with transfered true and the back end message after an accepted transfer', async () => {
+    const { nav, toast, fixture } = await send({
+      status: 1,
+      message: 'Transferência realizada!',
+      message_type: 'success',
+      return_resgate: { status: '1', message: 'ok', message_type: 'success' },
+    });
+    expect(toast).toHaveBeenCalledWith('Transferência realizada!', 'success');
+    expect(nav.dismiss).toHaveBeenCalledWith({ transfered: true });
+    expect(fixture.componentInstance.isLoading()).toBe(false);
+  });
+
+  it('stays with the fields as typed after a refusal and shows its message', async () => {
+    const { nav, toast, native } = await send({
+      status: 0,
+      message: 'Erro',
+      message_type: 'error',
+      return_resgate: { status: 0, message: 'Saldo insuficiente', message_type: 'warning' },
+    });
+    expect(toast).toHaveBeenCalledWith('Saldo insuficiente', 'warning');
+    expect(nav.dismiss).not.toHaveBeenCalled();
+    expect([native('.valor').value, native('.password').value]).toEqual(['250,00', 'segredo']);
+  });
+
+  it.each([
+    { case: 'a transport failure', answer: new Error(), status: 500 },
+    { case: 'an answer without return_resgate', answer: { status: 1, message: 'ok' }, status: undefined },
+  ])('alerts and stays after $case', async ({ answer, status }) => {
+    const { nav, alert, toast, fixture } = await send(answer);
+    expect(alert).toHaveBeenCalledWith(expect.objectContaining({ status }));
+    expect(toast).not.toHaveBeenCalled();
+    expect(nav.dismiss).not.toHaveBeenCalled();
+    expect(fixture.componentInstance.isLoading()).toBe(false);
+  });
+});
