@@ -6,6 +6,7 @@ import { ExternalLinks, externalLinksFactory } from './external-links';
 import { KeyboardState, keyboardStateFactory } from './keyboard';
 import { MapsLauncher, mapsLauncherFactory } from './maps-launcher';
 import { PushService, pushServiceFactory } from './push';
+import { QrScanner, qrScannerFactory } from './qr-scanner';
 import { ShareSheet, shareSheetFactory } from './share';
 
 export { AppInfo } from './app-info';
@@ -15,6 +16,7 @@ export { ExternalLinks, isSafeExternalUrl, whatsAppLink } from './external-links
 export { KeyboardState } from './keyboard';
 export { MapsLauncher } from './maps-launcher';
 export { PushService } from './push';
+export { QrScanner, QrScannerStartError } from './qr-scanner';
 export { ShareSheet } from './share';
 export type { ShareContent } from './share';
 
@@ -29,5 +31,6 @@ export function providePlatformAdapters(): Provider[] {
     { provide: ShareSheet, useFactory: shareSheetFactory },
     { provide: KeyboardState, useFactory: keyboardStateFactory },
     { provide: AppInfo, useFactory: appInfoFactory },
+    { provide: QrScanner, useFactory: qrScannerFactory },
   ];
 }

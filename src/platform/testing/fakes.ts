@@ -6,6 +6,7 @@ import { ExternalLinks, isSafeExternalUrl } from '../external-links';
 import { KeyboardState } from '../keyboard';
 import { MapsLauncher } from '../maps-launcher';
 import { PushConfig, PushService } from '../push';
+import { QrScanner, QrScannerStartError } from '../qr-scanner';
 import { ShareContent, ShareSheet } from '../share';
 
 /** Records what the app asked of the device, in order, for tests. */
@@ -117,6 +118,20 @@ export class FakeAppInfo extends AppInfo {
   }
 }
 
+export class FakeQrScanner extends QrScanner {
+  /** What the next scan ends with: the text read, or null for the user's cancel. */
+  result: string | null = null;
+  /** When set, no scanner can start. */
+  failStart = false;
+  scans = 0;
+
+  async scan(): Promise<string | null> {
+    this.scans++;
+    if (this.failStart) throw new QrScannerStartError();
+    return this.result;
+  }
+}
+
 export interface PlatformFakes {
   log: DeviceCallLog;
   push: FakePushService;
@@ -127,6 +142,7 @@ export interface PlatformFakes {
   share: FakeShareSheet;
   keyboard: FakeKeyboardState;
   appInfo: FakeAppInfo;
+  qrScanner: FakeQrScanner;
   providers: Provider[];
 }
 
@@ -140,6 +156,7 @@ export function createPlatformFakes(): PlatformFakes {
   const share = new FakeShareSheet();
   const keyboard = new FakeKeyboardState();
   const appInfo = new FakeAppInfo();
+  const qrScanner = new FakeQrScanner();
   return {
     log,
     push,
@@ -150,6 +167,7 @@ export function createPlatformFakes(): PlatformFakes {
     share,
     keyboard,
     appInfo,
+    qrScanner,
     providers: [
       { provide: PushService, useValue: push },
       { provide: AppBadge, useValue: badge },
@@ -159,6 +177,7 @@ export function createPlatformFakes(): PlatformFakes {
       { provide: ShareSheet, useValue: share },
       { provide: KeyboardState, useValue: keyboard },
       { provide: AppInfo, useValue: appInfo },
+      { provide: QrScanner, useValue: qrScanner },
     ],
   };
 }
