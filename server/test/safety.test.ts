@@ -1,0 +1,207 @@
+import fs from 'node:fs';
+import { PassThrough } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BuiltApp } from '../src/app.js';
+import { BUSINESS, CUSTOMER, PASSWORD, login, makeApp, pngDataUrl, post, type Session } from './helpers.js';
+
+let built: BuiltApp;
+let customer: Session;
+let business: Session;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  const stream = new PassThrough();
+  stream.on('data', (chunk: Buffer) => logLines.push(chunk.toString()));
+  built = await makeApp({ logLevel: 'info' }, { logStream: stream });
+  customer = await login(built.app, CUSTOMER);
+  business = await login(built.app, BUSINESS);
+});
+afterAll(async () => {
+  await built.app.close();
+});
+
+const EXPIRED = { status: 0, message: 'Sua sessão expirou. Entre novamente.', message_type: 'error' };
+
+describe('access check', () => {
+  // Every operation that names an account, with the body shape the app sends.
+  const named = (id: number): Array<[string, object]> => [
+    ['/ws/api/consulta_pontos/consulta_pontos', { user_id: id, unique_id: '' }],
+    ['/ws/api/incluir_pontos/incluir_pontos', { user_id: id, cpf: CUSTOMER, valor: '10,00' }],
+    ['/ws/api/resgatar_pontos/resgatar_pontos', { user_id: id, valor: '10,00', barcode_data: 'x' }],
+    ['/ws/api/change_color/change_color', { user_id: id, color: 'roxo' }],
+    ['/ws/api/extrato/extrato', { user_id: id, is_cnpj: false, date_from: '', date_to: '' }],
+    ['/ws/api/unlock_aut/unlock_aut', { user_id: id, password: PASSWORD }],
+    ['/ws/api/alterar_dados/alterar_dados', { user_id: id, register_senha: PASSWORD }],
+    ['/ws/api/dados_bancarios/dados_bancarios', { user_id: id, register_senha: PASSWORD, register_valor_retirada: '1,00', register_banco_pix: 'x' }],
+    ['/ws/api/calcula_resgate/calcula_resgate', { user_id: id, cnpjcpf: 'x', valor_venda: '1,00' }],
+    ['/ws/api/lista_empresas/lista_empresas', { user_id: id }],
+    ['/ws/api/adiciona_filial/adiciona_filial', { user_id: id }],
+    ['/ws/api/remove_filial/remove_filial', { user_id: id, password: PASSWORD, address_id: 1 }],
+    ['/ws/api/lista_planos/lista_planos', { user_id: id }],
+    ['/ws/api/relatorios/relatorios', { user_id: id, type: 'all', json: true }],
+    ['/ws/api/lista_mensagens/lista_mensagens', { user_id: id }],
+    ['/ws/api/remove_mensagens/remove_mensagens', { user_id: id, message_id: 1 }],
+    ['/ws/api/produtos/produtos', { user_id: id, filters: { estados: [], count: 0 } }],
+    ['/ws/api/check_produto_estoque/check_produto_estoque', { qtd: 1, user: { user_id: id }, produto: { fk_product: 1 } }],
+    ['/payment.php', { customer: { user_id: id }, method: 'BOLETO', total: 10, hash: 'h', items: [] }],
+  ];
+
+  it('refuses every operation that names an account without its token', async () => {
+    for (const [url, body] of named(customer.user.user_id)) {
+      const { statusCode, json } = await post(built.app, url, body);
+      expect(statusCode, url).toBe(200);
+      expect(json, url).toMatchObject(EXPIRED);
+    }
+  });
+
+  it("refuses another account's token, and a made-up one", async () => {
+    for (const [url, body] of named(customer.user.user_id)) {
+      expect((await post(built.app, url, body, business.token)).json, url).toMatchObject(EXPIRED);
+      expect((await post(built.app, url, body, 'forged-token')).json, url).toMatchObject(EXPIRED);
+    }
+  });
+
+  it('keeps the refusal where the transfer screen reads it', async () => {
+    const { json } = await post(built.app, '/ws/api/unlock_aut/unlock_aut', { user_id: customer.user.user_id, password: PASSWORD, form_data: { valor: '1,00' }, company_data: {} });
+    expect(json.return_resgate).toMatchObject({ status: 0, message: EXPIRED.message });
+  });
+
+  it('lets the owner in, and keeps the same token in every record it answers', async () => {
+    const color = await post(built.app, '/ws/api/change_color/change_color', { user_id: customer.user.user_id, color: 'roxo' }, customer.token);
+    expect(color.json).toMatchObject({ status: 1, user_data: { color: 'roxo', session_token: customer.token } });
+    const profile = await post(
+      built.app,
+      '/ws/api/alterar_dados/alterar_dados',
+      {
+        user_id: customer.user.user_id,
+        register_cpf: CUSTOMER,
+        register_nome: 'Mariana Alves Costa',
+        register_email: 'mariana.costa@example.com',
+        register_telefone: '(11) 98765-4321',
+        register_nascimento: '1990-03-15T00:00:00-03:00',
+        register_gender: { id: 'F', label: 'Feminino' },
+        register_color: '',
+        register_cep: '01.310-100',
+        register_logradouro: 'AVENIDA PAULISTA',
+        register_numero: '1000',
+        register_complemento: '',
+        register_bairro: 'BELA VISTA',
+        register_cidade: 'SÃO PAULO',
+        register_estado: 'SP',
+        register_senha: PASSWORD,
+        user_photo: pngDataUrl(),
+        user_photo_changed: true,
+      },
+      customer.token,
+    );
+    expect(profile.json).toMatchObject({ status: 1, user_data: { session_token: customer.token, complemento: '', logradouro: 'AVENIDA PAULISTA', color: 'roxo' } });
+    expect(profile.json.user_data.picture).toMatch(/\/media\/upload\/\d+$/);
+  });
+
+  it('asks for a business session before telling whose a CPF is', async () => {
+    const body = { cnpjcpf: CUSTOMER, exists: true };
+    expect((await post(built.app, '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade', body)).json).toMatchObject(EXPIRED);
+    expect((await post(built.app, '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade', body, customer.token)).json).toMatchObject(EXPIRED);
+    expect((await post(built.app, '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade', body, business.token)).json.status).toBe(1);
+  });
+});
+
+describe('malformed and oversized requests', () => {
+  const raw = (url: string, payload: string, contentType = 'application/json') => built.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload });
+
+  it.each([
+    ['malformed JSON', '{"cpf": "529.982.247-25", "senha": "abc', 400],
+    ['a JSON list', '[1,2,3]', 400],
+    ['a JSON string', '"hello"', 400],
+    ['a number where text is expected', JSON.stringify({ cpf: { nested: true }, senha: 'x' }), 400],
+    ['a wrong user_id type', JSON.stringify({ user_id: { $gt: 0 } }), 400],
+  ])('answers %s with a 4xx JSON error', async (_name, payload, code) => {
+    const res = await raw('/ws/api/login/login', payload);
+    expect(res.statusCode).toBe(code);
+    expect(res.headers['content-type']).toContain('application/json');
+    expect(res.json()).toMatchObject({ status: 0, message_type: 'error' });
+    expect(res.body).not.toContain('abc');
+  });
+
+  it('refuses a large body on ordinary operations but takes a photo upload', async () => {
+    const big = JSON.stringify({ cpf: CUSTOMER, senha: 'x'.repeat(70 * 1024) });
+    expect((await raw('/ws/api/login/login', big)).statusCode).toBe(413);
+    const upload = JSON.stringify({ register_pre: false, register_cpf: '12.345.678/0001-95', user_photo: `data:image/jpeg;base64,${'A'.repeat(1024 * 1024)}` });
+    const res = await raw('/ws/api/cadastro/cadastro', upload);
+    expect(res.statusCode).toBe(200);
+    expect((await raw('/ws/api/cadastro/cadastro', `{"x":"${'A'.repeat(9 * 1024 * 1024)}"}`)).statusCode).toBe(413);
+  });
+
+  it('refuses unknown content types and unknown paths with JSON', async () => {
+    const form = await raw('/ws/api/login/login', 'cpf=1', 'application/x-www-form-urlencoded');
+    expect(form.statusCode).toBe(415);
+    const missing = await raw('/ws/api/nao_existe/nao_existe', '{}');
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json().status).toBe(0);
+  });
+
+  it('survives hostile values in every field without a 500', async () => {
+    const hostile = [null, true, 12, -1, 1e308, '', "' OR 1=1 --", '<script>', [], {}, 'x'.repeat(600)];
+    const urls = ['/ws/api/login/login', '/ws/api/verifica_cpf/verifica_cpf', '/ws/api/cadastro/cadastro', '/ws/api/forgot/forgot', '/ws/api/termo/termo', '/session.php', '/pagseguro/api/v2/installments', '/pagseguro/api/v2/card-token'];
+    const keys = ['cpf', 'cnpj', 'senha', 'cnpjcpf', 'login', 'register_pre', 'register_cpf', 'step', 'societe', 'code', 'type', 'amount', 'cardNumber'];
+    for (const url of urls)
+      for (const value of hostile) {
+        const body = Object.fromEntries(keys.map((k) => [k, value]));
+        const res = await raw(url, JSON.stringify(body));
+        expect(res.statusCode, `${url} ${JSON.stringify(value).slice(0, 20)}`).toBeLessThan(500);
+      }
+  });
+});
+
+describe('what is never kept or logged', () => {
+  it('logs neither passwords nor tokens nor card data', async () => {
+    await post(built.app, '/ws/api/login/login', { cpf: CUSTOMER, senha: 'senha-secreta-987' });
+    await built.app.inject({ method: 'POST', url: '/ws/api/login/login', headers: { 'content-type': 'application/json' }, payload: '{"senha":"senha-secreta-987", ' });
+    await post(built.app, '/ws/api/consulta_pontos/consulta_pontos', { user_id: customer.user.user_id }, customer.token);
+    await post(built.app, '/pagseguro/api/v2/card-token', { cardNumber: '4111111111111111', cvv: '123' });
+    const all = logLines.join('');
+    expect(all.length).toBeGreaterThan(0);
+    expect(all).not.toContain('senha-secreta-987');
+    expect(all).not.toContain(customer.token);
+    expect(all).not.toContain('4111111111111111');
+  });
+
+  it('keeps no password in the clear in the database file', async () => {
+    await post(built.app, '/ws/api/cadastro/cadastro', { register_cpf: '390.533.447-05', register_telefone: '(11) 91234-5678', register_telefone_confirm: '(11) 91234-5678', register_senha: 'minha-senha-clara', register_pre: true });
+    built.db.pragma('wal_checkpoint(TRUNCATE)');
+    const file = built.db.name;
+    const bytes = Buffer.concat([fs.readFileSync(file), fs.existsSync(`${file}-wal`) ? fs.readFileSync(`${file}-wal`) : Buffer.alloc(0)]);
+    expect(bytes.includes(Buffer.from('minha-senha-clara'))).toBe(false);
+    expect(bytes.includes(Buffer.from(PASSWORD))).toBe(false);
+    expect(bytes.includes(Buffer.from(customer.token))).toBe(false);
+    const hashes = built.db.prepare('SELECT password_hash FROM accounts WHERE password_hash IS NOT NULL').all() as Array<{ password_hash: string }>;
+    for (const h of hashes) expect(h.password_hash).toMatch(/^scrypt\$/);
+  });
+});
+
+describe('web app, cross-origin rules and the outbox', () => {
+  it('serves the app shell for app links and refuses unknown files', async () => {
+    for (const url of ['/', '/login', '/cadastro/abc']) {
+      const res = await built.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.body, url).toContain('app shell');
+    }
+    expect((await built.app.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404);
+  });
+
+  it('accepts the native shells as origins and nobody else', async () => {
+    const preflight = (origin: string) =>
+      built.app.inject({ method: 'OPTIONS', url: '/ws/api/login/login', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' } });
+    for (const origin of ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost']) {
+      expect((await preflight(origin)).headers['access-control-allow-origin'], origin).toBe(origin);
+    }
+    expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('shows the outbox on this computer only', async () => {
+    const local = await built.app.inject({ method: 'GET', url: '/outbox' });
+    expect(local.statusCode).toBe(200);
+    const remote = await built.app.inject({ method: 'GET', url: '/outbox', remoteAddress: '192.168.0.20' });
+    expect(remote.statusCode).toBe(403);
+  });
+});
