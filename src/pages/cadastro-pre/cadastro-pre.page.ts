@@ -1,19 +1,175 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { MaskitoDirective } from '@maskito/angular';
+import { merge } from 'rxjs';
+import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
+import { EventsProvider } from '../../providers/events/events.provider';
+import { FunctionsProvider } from '../../providers/functions/functions.provider';
+import { ionInputElement, phoneMask } from '../../providers/functions/masks';
+import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { Envelope, statusIs } from '../../providers/user/user.model';
+import { UserProvider } from '../../providers/user/user.provider';
+import { completeSignIn } from '../conta/sign-in';
 
-/** Built by a later change; for now the titled screen that its entry point opens. */
+/** A complete mobile number in the phone mask: "(00) 00000-0000". */
+const MOBILE_LENGTH = 15;
+
+function phonesMatch(group: AbstractControl): ValidationErrors | null {
+  const { register_telefone, register_telefone_confirm } = group.value as Record<string, string>;
+  return register_telefone === register_telefone_confirm ? null : { phonesDiffer: true };
+}
+
+/** A customer account from the CPF typed at sign-in, a mobile number and a password, signed in at once. */
 @Component({
   selector: 'app-cadastro-pre',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-        <ion-title>Cadastro</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    ReactiveFormsModule,
+    MaskitoDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonNote,
+    IonButton,
+    BusyOverlayComponent,
+  ],
+  templateUrl: './cadastro-pre.page.html',
+  styleUrl: './cadastro-pre.page.scss',
+  providers: [ScreenNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CadastroPrePage {}
+export class CadastroPrePage implements OnInit {
+  readonly userProvider = inject(UserProvider);
+  readonly functions = inject(FunctionsProvider);
+  readonly events = inject(EventsProvider);
+  readonly nav = inject(ScreenNav);
+
+  protected readonly phoneMask = phoneMask;
+  protected readonly ionInputElement = ionInputElement;
+
+  readonly cnpjcpf = input<string>('');
+  /** Handed over by the sign-in screen along with the CPF; nothing here needs them. */
+  readonly type = input<string>();
+  readonly object_pessoa = input<unknown>();
+
+  readonly cpf = signal('');
+  readonly isLoading = signal(false);
+
+  readonly cadastroForm = new FormGroup(
+    {
+      register_telefone: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+      register_telefone_confirm: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required],
+      }),
+      register_senha: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    },
+    { validators: phonesMatch },
+  );
+
+  /** Changes whenever a field's value, status or touched state does, so the template can follow them. */
+  private readonly formState = toSignal(
+    merge(
+      this.cadastroForm.events,
+      this.cadastroForm.controls.register_telefone.events,
+      this.cadastroForm.controls.register_telefone_confirm.events,
+    ),
+  );
+
+  readonly formValid = computed(() => {
+    this.formState();
+    return this.cadastroForm.valid;
+  });
+
+  /** The mismatch is pointed out only once the user has been through both fields. */
+  readonly showPhoneMismatch = computed(() => {
+    this.formState();
+    const { register_telefone, register_telefone_confirm } = this.cadastroForm.controls;
+    return (
+      register_telefone.touched &&
+      register_telefone_confirm.touched &&
+      register_telefone.value !== register_telefone_confirm.value
+    );
+  });
+
+  private readonly confirmInput = viewChild<IonInput>('confirmInput');
+  private readonly senhaInput = viewChild<IonInput>('senhaInput');
+
+  ngOnInit(): void {
+    this.cpf.set(this.cnpjcpf() ?? '');
+  }
+
+  onTelefoneKeyup(): void {
+    if (this.cadastroForm.controls.register_telefone.value.length === MOBILE_LENGTH) {
+      void this.confirmInput()?.setFocus();
+    }
+  }
+
+  onConfirmKeyup(): void {
+    if (this.cadastroForm.controls.register_telefone_confirm.value.length === MOBILE_LENGTH) {
+      void this.senhaInput()?.setFocus();
+    }
+  }
+
+  async cadastrar(): Promise<void> {
+    if (!this.cadastroForm.valid || this.isLoading()) return;
+    const { register_telefone, register_telefone_confirm, register_senha } = this.cadastroForm.getRawValue();
+
+    this.isLoading.set(true);
+    let answer: Envelope;
+    try {
+      answer = await this.userProvider.cadastro({
+        register_telefone,
+        register_telefone_confirm,
+        register_senha,
+        register_cpf: this.cpf(),
+        register_pre: true,
+      });
+    } catch (failure) {
+      this.isLoading.set(false);
+      this.functions.showAlert(failure);
+      return;
+    }
+    this.isLoading.set(false);
+
+    if (!statusIs(answer, 1)) {
+      this.functions.setMessage(answer.message ?? '', answer.message_type ?? 'error');
+      return;
+    }
+    // A business registration left unfinished on this device is no longer wanted once an account exists.
+    await completeSignIn(answer.user_data, this, () => this.userProvider.removeData('tempUser'));
+  }
+}

@@ -1,16 +1,407 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  Type,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonToolbar,
+} from '@ionic/angular';
+import { MaskitoDirective } from '@maskito/angular';
+import { addIcons } from 'ionicons';
+import {
+  homeOutline,
+  lockClosedOutline,
+  logoWhatsapp,
+  personOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import { map } from 'rxjs';
+import { APP_BUILD_CONFIG } from '../../app/config/app-config';
+import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
+import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
+import { AppInfo, ExternalLinks, KeyboardState, ShareSheet } from '../../platform';
+import { EventsProvider } from '../../providers/events/events.provider';
+import { FunctionsProvider } from '../../providers/functions/functions.provider';
+import {
+  cnpjLoginMask,
+  cpfMask,
+  formatWithMask,
+  ionInputElement,
+  phoneMask,
+} from '../../providers/functions/masks';
+import { NavParams } from '../../providers/navigation/app-navigation.service';
+import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { Envelope, isBusiness, statusIs } from '../../providers/user/user.model';
+import { UserProvider } from '../../providers/user/user.provider';
+import { completeSignIn } from './sign-in';
 
-/** Built by a later change; for now the titled screen that its tab or menu entry opens. */
+export type DocumentType = 'cpf' | 'cnpj';
+
+/** A complete document at sign-in: the CPF mask's length, or the CNPJ mask's with its leading space. */
+const COMPLETE_LENGTH: Readonly<Record<DocumentType, number>> = { cpf: 14, cnpj: 19 };
+
+const PASSWORD_FOCUS_DELAY = 300;
+
+interface MenuEntry {
+  id: string;
+  label: string;
+  /** A second line under the label. */
+  detail?: string;
+  icon?: string;
+  /** Shows a swatch of the current colour set. */
+  swatch?: boolean;
+  run: () => void;
+}
+
+interface MenuGroup {
+  heading: string;
+  entries: MenuEntry[];
+}
+
+/** "5511987654321" reads "+55 (11) 98765-4321"; a number in another shape is shown as configured. */
+export function displayPhone(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  if (digits.startsWith('55') && (digits.length === 12 || digits.length === 13)) {
+    return `+55 ${formatWithMask(digits.slice(2), phoneMask)}`;
+  }
+  return phone;
+}
+
+/** Sign-in for a visitor; the account menu for a signed-in account. */
 @Component({
   selector: 'app-conta',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Conta</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    ReactiveFormsModule,
+    MaskitoDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonFooter,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonButton,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    SignedHeaderComponent,
+    BusyOverlayComponent,
+  ],
+  templateUrl: './conta.page.html',
+  styleUrl: './conta.page.scss',
+  providers: [ScreenNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ContaPage {}
+export class ContaPage implements OnInit, OnDestroy {
+  readonly userProvider = inject(UserProvider);
+  readonly functions = inject(FunctionsProvider);
+  readonly events = inject(EventsProvider);
+  readonly nav = inject(ScreenNav);
+  private readonly alerts = inject(AlertController);
+  private readonly links = inject(ExternalLinks);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly appInfo = inject(AppInfo);
+  private readonly document = inject(DOCUMENT);
+  protected readonly keyboard = inject(KeyboardState);
+
+  protected readonly cpfMask = cpfMask;
+  protected readonly cnpjLoginMask = cnpjLoginMask;
+  protected readonly ionInputElement = ionInputElement;
+  protected readonly config = APP_BUILD_CONFIG;
+  protected readonly supportPhone = displayPhone(APP_BUILD_CONFIG.supportPhone);
+  protected readonly year = new Date().getFullYear();
+
+  readonly isLoading = signal(false);
+  readonly cpfShow = signal(true);
+  readonly cnpjShow = signal(true);
+  readonly passwordShow = signal(false);
+  readonly isVisitor = signal(false);
+  readonly versao = signal('');
+
+  readonly loginForm = new FormGroup({
+    // minLength lets an empty value pass: only one of the two documents is ever typed.
+    cpf: new FormControl('', { nonNullable: true, validators: [Validators.minLength(14)] }),
+    cnpj: new FormControl('', { nonNullable: true, validators: [Validators.minLength(18)] }),
+    senha: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+
+  protected readonly formValid = toSignal(this.loginForm.statusChanges.pipe(map((s) => s === 'VALID')), {
+    initialValue: this.loginForm.valid,
+  });
+
+  private readonly senhaInput = viewChild<IonInput>('senhaInput');
+  private focusTimer?: ReturnType<typeof setTimeout>;
+
+  protected readonly business = computed(() => isBusiness(this.userProvider.user()));
+
+  protected readonly menu = computed<MenuGroup[]>(() => {
+    const business = this.business();
+    const messages: MenuGroup = {
+      heading: 'Mensagens',
+      entries: [
+        {
+          id: 'indicar',
+          label: 'Enviar link de cadastro',
+          icon: 'share-social-outline',
+          run: () => void this.indicar(),
+        },
+        {
+          id: 'fale-conosco',
+          label: 'Fale conosco',
+          detail: this.supportPhone,
+          icon: 'logo-whatsapp',
+          run: () => void this.faleConosco(),
+        },
+      ],
+    };
+    const incomplete = !business && this.isVisitor();
+    const account: MenuGroup = {
+      heading: 'Minha conta',
+      entries: [
+        ...(business
+          ? [
+              {
+                id: 'relatorios',
+                label: 'Relatório vendas',
+                run: () =>
+                  void this.open(
+                    () => import('../relatorios/relatorios.page').then((m) => m.RelatoriosPage),
+                    { type: 'all', title: '&nbsp;' },
+                  ),
+              },
+              {
+                id: 'filiais',
+                label: 'Inclusão de filiais',
+                run: () =>
+                  void this.open(() =>
+                    import('../dados-empresariais/dados-empresariais.page').then(
+                      (m) => m.DadosEmpresariaisPage,
+                    ),
+                  ),
+              },
+            ]
+          : []),
+        {
+          id: 'meus-dados',
+          label: incomplete ? 'Complete seu cadastro' : 'Alterar dados',
+          run: () =>
+            void this.open(
+              () => import('../meus-dados/meus-dados.page').then((m) => m.MeusDadosPage),
+              incomplete ? { complete: true } : undefined,
+            ),
+        },
+        {
+          id: 'alterar-senha',
+          label: 'Alterar senha',
+          run: () =>
+            void this.open(
+              () => import('../esqueci-senha/esqueci-senha.page').then((m) => m.EsqueciSenhaPage),
+              {
+                referer: 'account',
+              },
+            ),
+        },
+        { id: 'sair', label: 'Sair', run: () => void this.sair() },
+      ],
+    };
+    const terms: MenuGroup = {
+      heading: 'Termo de adesão e uso',
+      entries: [
+        {
+          id: 'termo',
+          label: 'Termo de adesão e uso',
+          run: () =>
+            void this.open(() => import('../termo-de-uso/termo-de-uso.page').then((m) => m.TermoDeUsoPage), {
+              type: business ? 'pj' : 'pf',
+            }),
+        },
+      ],
+    };
+    if (business) return [messages, account, terms];
+    const colour: MenuGroup = {
+      heading: 'Cor preferida',
+      entries: [
+        {
+          id: 'cor',
+          label: 'Selecione uma cor',
+          swatch: true,
+          run: () =>
+            void this.open(() =>
+              import('../cor-preferida/cor-preferida.page').then((m) => m.CorPreferidaPage),
+            ),
+        },
+      ],
+    };
+    return [messages, account, colour, terms];
+  });
+
+  constructor() {
+    addIcons({ personOutline, homeOutline, lockClosedOutline, shareSocialOutline, logoWhatsapp });
+  }
+
+  ngOnInit(): void {
+    this.appInfo
+      .getVersion()
+      .then((version) => this.versao.set(version ?? ''))
+      .catch(() => undefined);
+  }
+
+  ionViewWillEnter(): void {
+    this.loginForm.setValue({ cpf: '', cnpj: '', senha: '' });
+    this.userProvider
+      .getUser()
+      .then(() => this.userProvider.getIfIsVisitor())
+      .then((incomplete) => this.isVisitor.set(incomplete))
+      .catch(() => undefined);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.focusTimer);
+  }
+
+  /** Runs on every key release in a document field; only a complete document is looked up. */
+  async consultaDocumento(type: DocumentType): Promise<void> {
+    const cnpjcpf = this.loginForm.controls[type].value;
+    if (cnpjcpf.length !== COMPLETE_LENGTH[type]) return;
+
+    this.isLoading.set(true);
+    let answer: Envelope;
+    try {
+      answer = await this.userProvider.consultaCpf({ cnpjcpf, login: true });
+    } catch (failure) {
+      this.isLoading.set(false);
+      this.functions.showAlert(failure);
+      return;
+    }
+    this.isLoading.set(false);
+
+    if (statusIs(answer, 1)) {
+      this.passwordShow.set(true);
+      this.cpfShow.set(type === 'cpf');
+      this.cnpjShow.set(type === 'cnpj');
+      clearTimeout(this.focusTimer);
+      this.focusTimer = setTimeout(() => void this.senhaInput()?.setFocus(), PASSWORD_FOCUS_DELAY);
+    } else if (!answer['redirect']) {
+      this.functions.setMessage(answer.message ?? '', answer.message_type ?? 'error');
+      this.passwordShow.set(false);
+      this.cpfShow.set(true);
+      this.cnpjShow.set(true);
+    } else if (type === 'cpf') {
+      await this.open(() => import('../cadastro-pre/cadastro-pre.page').then((m) => m.CadastroPrePage), {
+        type: 'pf',
+        cnpjcpf,
+        object_pessoa: answer['object_pessoa'],
+      });
+    } else {
+      await this.open(() => import('../cadastro/cadastro.page').then((m) => m.CadastroPage), {
+        type: 'pj',
+        cnpjcpf,
+        object_empresa: answer['object_empresa'],
+      });
+    }
+  }
+
+  async login(): Promise<void> {
+    if (!this.loginForm.valid) return;
+    const { cpf, cnpj, senha } = this.loginForm.getRawValue();
+    const request = this.cpfShow() ? { cpf, senha } : { cnpj, senha };
+
+    this.isLoading.set(true);
+    let answer: Envelope;
+    try {
+      answer = await this.userProvider.login(request);
+    } catch (failure) {
+      this.isLoading.set(false);
+      this.functions.showAlert(failure);
+      return;
+    }
+    this.isLoading.set(false);
+
+    if (statusIs(answer, 0)) {
+      this.functions.setMessage(answer.message ?? '', answer.message_type ?? 'error');
+      return;
+    }
+    await completeSignIn(answer.user_data, this);
+  }
+
+  async esqueciSenha(): Promise<void> {
+    const isCnpj = this.cnpjShow();
+    const { cpf, cnpj } = this.loginForm.getRawValue();
+    await this.open(() => import('../esqueci-senha/esqueci-senha.page').then((m) => m.EsqueciSenhaPage), {
+      cnpjcpf: isCnpj ? cnpj : cpf,
+      isCnpj,
+      showBoth: this.cpfShow() && this.cnpjShow(),
+    });
+  }
+
+  async indicar(): Promise<void> {
+    const user = this.userProvider.user();
+    const firstname = user.firstname ?? '';
+    const host = APP_BUILD_CONFIG.serviceHost || this.document.location.origin;
+    await this.shareSheet.share({
+      message: `${firstname} indica você à fazer o cadastro no Quorvel`,
+      subject: `Indicação por ${firstname}`,
+      url: `${host}/cadastro/home/indica/${user.recommend_id ?? ''}`,
+    });
+  }
+
+  async faleConosco(): Promise<void> {
+    await this.links.openWhatsApp(
+      APP_BUILD_CONFIG.supportPhone,
+      `${this.userProvider.user().nome_completo ?? ''}: `,
+    );
+  }
+
+  async abrirWhatsappSuporte(): Promise<void> {
+    await this.links.openWhatsApp(APP_BUILD_CONFIG.supportPhone, 'QUORVEL: ');
+  }
+
+  async sair(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Confirmar',
+      message: 'Você desejar sair?',
+      buttons: [
+        { text: 'Não', role: 'cancel' },
+        { text: 'Sim', handler: () => void this.signOut() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async signOut(): Promise<void> {
+    // A store that refuses the removal still leaves this device on the visitor home.
+    await this.userProvider.logout();
+    this.events.publish('logInOutEvent', false);
+    const { HomePage } = await import('../home/home.page');
+    await this.nav.setAppRoot(HomePage);
+  }
+
+  private async open(load: () => Promise<Type<unknown>>, params?: NavParams): Promise<void> {
+    const page = await load();
+    await this.nav.push(page, params);
+  }
+}

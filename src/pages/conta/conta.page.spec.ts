@@ -1,0 +1,370 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { APP_BUILD_CONFIG } from '../../app/config/app-config';
+import { PlatformFakes, createPlatformFakes } from '../../platform/testing/fakes';
+import { EventsProvider } from '../../providers/events/events.provider';
+import { FunctionsProvider } from '../../providers/functions/functions.provider';
+import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { UserProvider } from '../../providers/user/user.provider';
+import { CadastroPrePage } from '../cadastro-pre/cadastro-pre.page';
+import { CadastroPage } from '../cadastro/cadastro.page';
+import { EsqueciSenhaPage } from '../esqueci-senha/esqueci-senha.page';
+import { TabsPage } from '../tabs/tabs.page';
+import { ContaPage } from './conta.page';
+
+const LOOKUP = '/ws/api/verifica_cpf/verifica_cpf';
+const LOGIN = '/ws/api/login/login';
+const CPF = '529.982.247-25';
+const CNPJ = ' 11.222.333/0001-81';
+
+interface AlertOptions {
+  header?: string;
+  message?: string;
+  buttons?: { text: string; role?: string; handler?: () => unknown }[];
+}
+
+/** Lets promise chains and the lazy screen imports run, then renders. */
+async function settle(fixture: ComponentFixture<unknown>) {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.whenStable();
+  }
+}
+
+async function setup(stored?: object, adjust?: (fakes: PlatformFakes) => void) {
+  const store = new MemorySessionStore();
+  if (stored) store.data.set('user', stored);
+  const fakes: PlatformFakes = createPlatformFakes();
+  adjust?.(fakes);
+  const alerts: AlertOptions[] = [];
+  const nav = {
+    push: vi.fn(async (_page: Type<unknown>, _params?: object) => undefined),
+    setAppRoot: vi.fn(async (_page: Type<unknown>) => undefined),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: SessionStore, useValue: store },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: AlertOptions) => {
+            alerts.push(options);
+            return { present: async () => undefined };
+          },
+        },
+      },
+      ...fakes.providers,
+    ],
+  });
+  TestBed.overrideComponent(ContaPage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
+  const user = TestBed.inject(UserProvider);
+  if (stored) await user.getUser();
+  const functions = TestBed.inject(FunctionsProvider);
+  const showAlert = vi.spyOn(functions, 'showAlert').mockImplementation(() => undefined);
+  const setMessage = vi.spyOn(functions, 'setMessage').mockImplementation(() => undefined);
+  const published: [string, unknown][] = [];
+  const events = TestBed.inject(EventsProvider);
+  events.subscribe('logInOutEvent', (value) => published.push(['logInOutEvent', value]));
+
+  const fixture = TestBed.createComponent(ContaPage);
+  const page = fixture.componentInstance;
+  await fixture.whenStable();
+  page.ionViewWillEnter();
+  await settle(fixture);
+  const el = fixture.nativeElement as HTMLElement;
+  const http = TestBed.inject(HttpTestingController);
+
+  const field = (name: string) => el.querySelector<HTMLElement>(`ion-input[data-field="${name}"]`);
+  /** Types a value into a field and releases the last key, as the keyboard would. */
+  const type = async (name: string, value: string) => {
+    const input = field(name)?.querySelector('input');
+    if (!input) throw new Error(`no field ${name}`);
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: value.slice(-1) }));
+    await fixture.whenStable();
+  };
+  /** Puts a value in the form as is, past the mask, and releases a key in the field. */
+  const release = async (name: 'cpf' | 'cnpj', value: string) => {
+    page.loginForm.controls[name].setValue(value);
+    field(name)?.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+    await fixture.whenStable();
+  };
+  const button = (action: string) =>
+    el.querySelector<HTMLElement & { disabled: boolean }>(`[data-action="${action}"]`);
+  const lookups = () => http.match(LOOKUP);
+  const answer = async (req: TestRequest, body: object) => {
+    req.flush(JSON.stringify(body));
+    await settle(fixture);
+  };
+  return {
+    fixture,
+    page,
+    el,
+    http,
+    store,
+    fakes,
+    user,
+    nav,
+    alerts,
+    showAlert,
+    setMessage,
+    published,
+    field,
+    type,
+    release,
+    button,
+    lookups,
+    answer,
+  };
+}
+
+describe('ContaPage sign-in', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('looks a document up only when the field holds a complete CPF or sign-in CNPJ', async () => {
+    const { release, lookups } = await setup();
+    const cases: ['cpf' | 'cnpj', string, boolean][] = [
+      ['cpf', '529.982.247-2', false],
+      ['cpf', CPF, true],
+      ['cnpj', ' 11.222.333/0001-8', false],
+      // A CNPJ without the sign-in mask's leading space is one character short.
+      ['cnpj', '11.222.333/0001-81', false],
+      ['cnpj', CNPJ, true],
+    ];
+    for (const [name, value, fires] of cases) {
+      await release(name, value);
+      const sent = lookups();
+      expect(sent.length, `${name} "${value}"`).toBe(fires ? 1 : 0);
+      if (fires) expect(JSON.parse(sent[0].request.body)).toEqual({ cnpjcpf: value, login: true });
+    }
+  });
+
+  it('formats the typed digits and sends a new lookup on every key release at full length', async () => {
+    const { type, lookups } = await setup();
+    await type('cnpj', '11222333000181');
+    await type('cnpj', '11222333000181');
+    const sent = lookups();
+    expect(sent.map((req) => JSON.parse(req.request.body).cnpjcpf)).toEqual([CNPJ, CNPJ]);
+  });
+
+  describe('lookup answers', () => {
+    it('a CPF with an account shows the password, hides the CNPJ and focuses the password after 300 ms', async () => {
+      const { type, lookups, answer, field, button, page } = await setup();
+      await type('cpf', '52998224725');
+      const [req] = lookups();
+      expect(page.isLoading()).toBe(true);
+      await answer(req, { status: 1 });
+      expect(page.isLoading()).toBe(false);
+      expect(field('cnpj')).toBeNull();
+      expect(field('cpf')).not.toBeNull();
+      const senha = field('senha')?.querySelector('input');
+      expect(senha).toBeTruthy();
+      expect(button('entrar')?.disabled).toBe(true);
+      expect(document.activeElement).not.toBe(senha);
+      await new Promise((resolve) => setTimeout(resolve, 320));
+      expect(document.activeElement).toBe(senha);
+      await type('senha', 'segredo');
+      expect(button('entrar')?.disabled).toBe(false);
+    });
+
+    it('a CNPJ with an account (status as text) hides the CPF field', async () => {
+      const { release, lookups, answer, field } = await setup();
+      await release('cnpj', CNPJ);
+      await answer(lookups()[0], { status: '1' });
+      expect(field('cpf')).toBeNull();
+      expect(field('cnpj')).not.toBeNull();
+      expect(field('senha')).not.toBeNull();
+    });
+
+    it('a refusal without redirect shows the message and returns to both document fields', async () => {
+      const { release, lookups, answer, field, setMessage, nav } = await setup();
+      await release('cpf', CPF);
+      await answer(lookups()[0], { status: 1 });
+      await release('cpf', '111.111.111-11');
+      await answer(lookups()[0], {
+        status: 0,
+        redirect: false,
+        message: 'CPF bloqueado',
+        message_type: 'warning',
+      });
+      expect(setMessage).toHaveBeenCalledWith('CPF bloqueado', 'warning');
+      expect(field('cpf')).not.toBeNull();
+      expect(field('cnpj')).not.toBeNull();
+      expect(field('senha')).toBeNull();
+      expect(nav.push).not.toHaveBeenCalled();
+    });
+
+    it('a document without an account opens the matching registration with the back end data', async () => {
+      const { release, lookups, answer, nav } = await setup();
+      const pessoa = { nome: 'Maria' };
+      const empresa = { nome: 'PADARIA LTDA', fantasia: 'Padaria' };
+      await release('cpf', CPF);
+      await answer(lookups()[0], { status: 0, redirect: true, object_pessoa: pessoa });
+      await release('cnpj', CNPJ);
+      await answer(lookups()[0], { status: 0, redirect: 1, object_empresa: empresa });
+      await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
+      expect(nav.push).toHaveBeenCalledWith(CadastroPrePage, {
+        type: 'pf',
+        cnpjcpf: CPF,
+        object_pessoa: pessoa,
+      });
+      expect(nav.push).toHaveBeenCalledWith(CadastroPage, {
+        type: 'pj',
+        cnpjcpf: CNPJ,
+        object_empresa: empresa,
+      });
+    });
+
+    it('a transport failure alerts, clears the busy flag and keeps the fields', async () => {
+      const { release, lookups, fixture, showAlert, page, field } = await setup();
+      await release('cpf', CPF);
+      lookups()[0].flush('<html>erro</html>', { status: 500, statusText: 'Server Error' });
+      await settle(fixture);
+      expect(showAlert).toHaveBeenCalledWith(expect.objectContaining({ status: 500 }));
+      expect(page.isLoading()).toBe(false);
+      expect(page.loginForm.controls.cpf.value).toBe(CPF);
+      expect(field('cnpj')).not.toBeNull();
+    });
+  });
+
+  describe('signing in', () => {
+    async function afterLookup(name: 'cpf' | 'cnpj', value: string) {
+      const ctx = await setup();
+      await ctx.release(name, value);
+      await ctx.answer(ctx.lookups()[0], { status: 1 });
+      await ctx.type('senha', 'segredo');
+      return ctx;
+    }
+
+    it('sends the visible document with the password', async () => {
+      for (const [name, value] of [
+        ['cpf', CPF],
+        ['cnpj', CNPJ],
+      ] as const) {
+        const { button, http } = await afterLookup(name, value);
+        button('entrar')?.click();
+        const req = http.expectOne(LOGIN);
+        expect(JSON.parse(req.request.body)).toEqual({ [name]: value, senha: 'segredo' });
+        TestBed.resetTestingModule();
+      }
+    });
+
+    it('stores the account whole, announces it and lands on the tab bar', async () => {
+      const { button, http, answer, store, user, published, nav } = await afterLookup('cpf', CPF);
+      button('entrar')?.click();
+      const record = { user_id: 7, firstname: 'Ana', session_token: 'tok-1', extra: { a: 1 } };
+      await answer(http.expectOne(LOGIN), { status: 1, user_data: record });
+      expect(store.data.get('user')).toEqual(record);
+      expect(user.logged()).toBe(true);
+      expect(published).toEqual([['logInOutEvent', true]]);
+      expect(nav.setAppRoot.mock.calls).toEqual([[TabsPage]]);
+    });
+
+    it('a refused password shows the back end message and leaves the form as it was', async () => {
+      const { button, http, answer, setMessage, nav, page, field, published } = await afterLookup('cpf', CPF);
+      button('entrar')?.click();
+      await answer(http.expectOne(LOGIN), { status: '0', message: 'Senha incorreta', message_type: 'error' });
+      expect(setMessage).toHaveBeenCalledWith('Senha incorreta', 'error');
+      expect(page.loginForm.getRawValue()).toEqual({ cpf: CPF, cnpj: '', senha: 'segredo' });
+      expect(field('senha')).not.toBeNull();
+      expect(nav.setAppRoot).not.toHaveBeenCalled();
+      expect(published).toEqual([]);
+    });
+
+    it('a transport failure alerts and clears the busy flag', async () => {
+      const { button, http, fixture, showAlert, page, nav } = await afterLookup('cnpj', CNPJ);
+      button('entrar')?.click();
+      expect(page.isLoading()).toBe(true);
+      http.expectOne(LOGIN).error(new ProgressEvent('error'));
+      await settle(fixture);
+      expect(showAlert).toHaveBeenCalledTimes(1);
+      expect(page.isLoading()).toBe(false);
+      expect(nav.setAppRoot).not.toHaveBeenCalled();
+    });
+
+    it('stays on the screen when the account cannot be stored', async () => {
+      const { button, http, answer, store, user, published, nav, page } = await afterLookup('cpf', CPF);
+      store.failWrites = true;
+      button('entrar')?.click();
+      await answer(http.expectOne(LOGIN), { status: 1, user_data: { user_id: 7 } });
+      expect(user.logged()).toBe(false);
+      expect(published).toEqual([]);
+      expect(nav.setAppRoot).not.toHaveBeenCalled();
+      expect(page.isLoading()).toBe(false);
+    });
+
+    it('an accepted answer without an account record is not taken as a sign-in', async () => {
+      const { button, http, answer, store, showAlert, nav } = await afterLookup('cpf', CPF);
+      button('entrar')?.click();
+      await answer(http.expectOne(LOGIN), { status: 1 });
+      expect(store.data.has('user')).toBe(false);
+      expect(showAlert).toHaveBeenCalledTimes(1);
+      expect(nav.setAppRoot).not.toHaveBeenCalled();
+    });
+  });
+
+  it('"Esqueci minha senha" hands over the visible document and which fields are shown', async () => {
+    const { button, release, lookups, answer, nav } = await setup();
+    await release('cnpj', ' 11.222');
+    button('esqueci')?.click();
+    await release('cpf', CPF);
+    await answer(lookups()[0], { status: 1 });
+    button('esqueci')?.click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
+    expect(nav.push.mock.calls).toEqual([
+      [EsqueciSenhaPage, { cnpjcpf: ' 11.222', isCnpj: true, showBoth: true }],
+      [EsqueciSenhaPage, { cnpjcpf: CPF, isCnpj: false, showBoth: false }],
+    ]);
+  });
+
+  it('coming back empties the fields but keeps which of them are shown', async () => {
+    const { release, lookups, answer, type, page, field, fixture } = await setup();
+    await release('cnpj', CNPJ);
+    await answer(lookups()[0], { status: 1 });
+    await type('senha', 'segredo');
+    page.ionViewWillEnter();
+    await settle(fixture);
+    expect(page.loginForm.getRawValue()).toEqual({ cpf: '', cnpj: '', senha: '' });
+    expect(field('cpf')).toBeNull();
+    expect(field('senha')).not.toBeNull();
+  });
+
+  it('shows the footer with the operator data and version, and hides it while the keyboard is open', async () => {
+    const { el, fakes, fixture } = await setup();
+    const footer = el.querySelector('[data-testid="footer"]') as HTMLElement;
+    const text = footer.textContent?.replace(/\s+/g, ' ') ?? '';
+    expect(text).toContain(`${new Date().getFullYear()} ${APP_BUILD_CONFIG.companyName}`);
+    expect(text).toContain(APP_BUILD_CONFIG.addressLine1);
+    expect(text).toContain(APP_BUILD_CONFIG.addressLine2);
+    expect(text).toContain('Versão: 1.0.0');
+    (footer.querySelector('[data-action="whatsapp"]') as HTMLElement).click();
+    await settle(fixture);
+    const link = new URL(fakes.links.opened[0]);
+    expect(link.searchParams.get('phone')).toBe(APP_BUILD_CONFIG.supportPhone);
+    expect(link.searchParams.get('text')).toBe('QUORVEL: ');
+
+    fakes.keyboard.open.set(true);
+    await fixture.whenStable();
+    expect(footer.getAttribute('aria-hidden')).toBe('true');
+    expect(footer.hasAttribute('inert')).toBe(true);
+    fakes.keyboard.open.set(false);
+    await fixture.whenStable();
+    expect(footer.hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it('shows no version line when the platform cannot tell it', async () => {
+    const { el } = await setup(undefined, (fakes) =>
+      vi.spyOn(fakes.appInfo, 'getVersion').mockRejectedValue(new Error('no version')),
+    );
+    expect(el.textContent).not.toContain('Versão');
+  });
+});
