@@ -11,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import { BalanceRingComponent } from '../../components/balance-ring/balance-ring.component';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
+import { HtmlFragmentComponent } from '../../components/html-fragment/html-fragment.component';
 import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
 import { ExternalLinks, ShareSheet } from '../../platform';
 import { CurrencyBrPipe } from '../../providers/functions/currency.pipe';
@@ -67,6 +68,7 @@ function hasUserId(record: UserRecord | null | undefined): boolean {
     SignedHeaderComponent,
     BusyOverlayComponent,
     BalanceRingComponent,
+    HtmlFragmentComponent,
     CurrencyBrPipe,
   ],
   templateUrl: './home-logged.page.html',
