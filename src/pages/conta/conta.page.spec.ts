@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_BUILD_CONFIG } from '../../app/config/app-config';
 import { PlatformFakes, createPlatformFakes } from '../../platform/testing/fakes';
 import { EventsProvider } from '../../providers/events/events.provider';
@@ -12,7 +13,13 @@ import { MemorySessionStore, SessionStore } from '../../providers/user/session-s
 import { UserProvider } from '../../providers/user/user.provider';
 import { CadastroPrePage } from '../cadastro-pre/cadastro-pre.page';
 import { CadastroPage } from '../cadastro/cadastro.page';
+import { CorPreferidaPage } from '../cor-preferida/cor-preferida.page';
+import { DadosEmpresariaisPage } from '../dados-empresariais/dados-empresariais.page';
 import { EsqueciSenhaPage } from '../esqueci-senha/esqueci-senha.page';
+import { HomePage } from '../home/home.page';
+import { MeusDadosPage } from '../meus-dados/meus-dados.page';
+import { RelatoriosPage } from '../relatorios/relatorios.page';
+import { TermoDeUsoPage } from '../termo-de-uso/termo-de-uso.page';
 import { TabsPage } from '../tabs/tabs.page';
 import { ContaPage } from './conta.page';
 
@@ -366,5 +373,135 @@ describe('ContaPage sign-in', () => {
       vi.spyOn(fakes.appInfo, 'getVersion').mockRejectedValue(new Error('no version')),
     );
     expect(el.textContent).not.toContain('Versão');
+  });
+});
+
+const CUSTOMER = {
+  user_id: 1,
+  isCnpj: false,
+  firstname: 'Ana',
+  nome_completo: 'Ana Souza',
+  recommend_id: 'r-77',
+  email: 'ana@exemplo.com.br',
+  cep: '01310-100',
+  gender: 'F',
+};
+const BUSINESS = { user_id: 2, isCnpj: true, firstname: 'Padaria', nome_completo: 'PADARIA LTDA', email: '' };
+
+describe('ContaPage account menu', () => {
+  function readMenu(el: HTMLElement) {
+    return Array.from(el.querySelectorAll('ion-list')).map((list) => [
+      list.querySelector('ion-list-header')?.textContent?.trim(),
+      Array.from(list.querySelectorAll('ion-item')).map((item) =>
+        item.querySelector('ion-label')?.firstChild?.textContent?.trim(),
+      ),
+    ]);
+  }
+
+  async function tap(ctx: Awaited<ReturnType<typeof setup>>, entry: string) {
+    const before = ctx.nav.push.mock.calls.length;
+    ctx.el.querySelector<HTMLElement>(`[data-entry="${entry}"]`)?.click();
+    await vi.waitFor(() => expect(ctx.nav.push.mock.calls.length).toBe(before + 1));
+    return ctx.nav.push.mock.calls[before];
+  }
+
+  it('shows the signed-in header and the groups of each account type in order', async () => {
+    const business = await setup(BUSINESS);
+    expect(business.el.querySelector('app-signed-header')?.textContent).toContain('PADARIA LTDA');
+    expect(business.el.querySelector('[data-field="cpf"]')).toBeNull();
+    expect(readMenu(business.el)).toEqual([
+      ['Mensagens', ['Enviar link de cadastro', 'Fale conosco']],
+      ['Minha conta', ['Relatório vendas', 'Inclusão de filiais', 'Alterar dados', 'Alterar senha', 'Sair']],
+      ['Termo de adesão e uso', ['Termo de adesão e uso']],
+    ]);
+    TestBed.resetTestingModule();
+    const customer = await setup(CUSTOMER);
+    expect(readMenu(customer.el)).toEqual([
+      ['Mensagens', ['Enviar link de cadastro', 'Fale conosco']],
+      ['Minha conta', ['Alterar dados', 'Alterar senha', 'Sair']],
+      ['Cor preferida', ['Selecione uma cor']],
+      ['Termo de adesão e uso', ['Termo de adesão e uso']],
+    ]);
+  });
+
+  it('opens the screen of each entry with its parameters', async () => {
+    const business = await setup(BUSINESS);
+    expect(await tap(business, 'relatorios')).toEqual([RelatoriosPage, { type: 'all', title: '&nbsp;' }]);
+    expect(await tap(business, 'filiais')).toEqual([DadosEmpresariaisPage, undefined]);
+    // A business with an empty e-mail still only changes its data.
+    expect(await tap(business, 'meus-dados')).toEqual([MeusDadosPage, undefined]);
+    expect(await tap(business, 'alterar-senha')).toEqual([EsqueciSenhaPage, { referer: 'account' }]);
+    expect(await tap(business, 'termo')).toEqual([TermoDeUsoPage, { type: 'pj' }]);
+    TestBed.resetTestingModule();
+    const customer = await setup(CUSTOMER);
+    expect(await tap(customer, 'meus-dados')).toEqual([MeusDadosPage, undefined]);
+    expect(await tap(customer, 'cor')).toEqual([CorPreferidaPage, undefined]);
+    expect(await tap(customer, 'termo')).toEqual([TermoDeUsoPage, { type: 'pf' }]);
+  });
+
+  it('offers an incomplete customer to complete the profile', async () => {
+    const ctx = await setup({ ...CUSTOMER, email: '' });
+    expect(readMenu(ctx.el)[1]).toEqual(['Minha conta', ['Complete seu cadastro', 'Alterar senha', 'Sair']]);
+    expect(await tap(ctx, 'meus-dados')).toEqual([MeusDadosPage, { complete: true }]);
+  });
+
+  it('shares the referral link and opens "Fale conosco" on WhatsApp with the account name', async () => {
+    const { el, fakes, fixture } = await setup(CUSTOMER);
+    el.querySelector<HTMLElement>('[data-entry="indicar"]')?.click();
+    el.querySelector<HTMLElement>('[data-entry="fale-conosco"]')?.click();
+    await settle(fixture);
+    expect(fakes.share.shared).toEqual([
+      {
+        message: 'Ana indica você à fazer o cadastro no Quorvel',
+        subject: 'Indicação por Ana',
+        url: `${window.location.origin}/cadastro/home/indica/r-77`,
+      },
+    ]);
+    const link = new URL(fakes.links.opened[0]);
+    expect(link.searchParams.get('phone')).toBe(APP_BUILD_CONFIG.supportPhone);
+    expect(link.searchParams.get('text')).toBe('Ana Souza: ');
+  });
+
+  describe('signing out', () => {
+    async function askToLeave(stored: object = CUSTOMER) {
+      const ctx = await setup(stored);
+      ctx.el.querySelector<HTMLElement>('[data-entry="sair"]')?.click();
+      await settle(ctx.fixture);
+      const [alert] = ctx.alerts;
+      expect(alert.header).toBe('Confirmar');
+      expect(alert.message).toBe('Você desejar sair?');
+      expect(alert.buttons?.map((b) => b.text)).toEqual(['Não', 'Sim']);
+      const press = async (text: string) => {
+        alert.buttons?.find((b) => b.text === text)?.handler?.();
+        await settle(ctx.fixture);
+      };
+      return { ...ctx, press };
+    }
+
+    it('"Não" changes nothing', async () => {
+      const { press, store, published, nav, user } = await askToLeave();
+      await press('Não');
+      expect(store.data.has('user')).toBe(true);
+      expect(user.logged()).toBe(true);
+      expect(published).toEqual([]);
+      expect(nav.setAppRoot).not.toHaveBeenCalled();
+    });
+
+    it('"Sim" removes the account, announces it and returns to the visitor home', async () => {
+      const { press, store, published, nav, user } = await askToLeave();
+      await press('Sim');
+      await vi.waitFor(() => expect(nav.setAppRoot).toHaveBeenCalledWith(HomePage));
+      expect(store.data.has('user')).toBe(false);
+      expect(user.logged()).toBe(false);
+      expect(published).toEqual([['logInOutEvent', false]]);
+    });
+
+    it('still returns to the visitor home when the store refuses the removal', async () => {
+      const { press, store, published, nav } = await askToLeave(BUSINESS);
+      store.failWrites = true;
+      await press('Sim');
+      await vi.waitFor(() => expect(nav.setAppRoot).toHaveBeenCalledWith(HomePage));
+      expect(published).toEqual([['logInOutEvent', false]]);
+    });
   });
 });
