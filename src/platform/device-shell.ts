@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** Platform readiness and the system chrome the app configures once at start-up. */
 export abstract class DeviceShell {

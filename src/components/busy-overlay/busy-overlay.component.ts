@@ -12,7 +12,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { IonSpinner, Platform } from '@ionic/angular';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { Platform } from '@ionic/angular/platform';
 
 /**
  * Covers the screen while it waits for the back end. Every Ionic page is its own layout container, so a layer

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { PlatformFakes, createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../functions/functions.provider';
 import { MemorySessionStore, SessionStore } from './session-store';
