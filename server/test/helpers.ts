@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import jsQR from 'jsqr';
+import jsQRModule from 'jsqr';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions, type BuiltApp } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -14,7 +14,13 @@ export const BUSINESS = '11.222.333/0001-81';
 export const PROMO_BUSINESS = '45.723.174/0001-10';
 export const FREE_CPF = '390.533.447-05';
 
-export type Answer = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+// Decoded JSON answers: the one place where tests read untyped data.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Answer = Record<string, any>;
+
+type JsQr = (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null;
+// jsqr is CommonJS; depending on the loader its function is the module or its default export.
+const jsQR: JsQr = ((jsQRModule as unknown as { default?: JsQr }).default ?? jsQRModule) as unknown as JsQr;
 
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'));

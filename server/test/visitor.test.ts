@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BuiltApp } from '../src/app.js';
-import { BUSINESS, CUSTOMER, FREE_CPF, PASSWORD, PRE_CUSTOMER, login, makeApp, pngDataUrl, post } from './helpers.js';
+import { BUSINESS, CUSTOMER, FREE_CPF, PASSWORD, PRE_CUSTOMER, login, makeApp, pngDataUrl, post, type Answer } from './helpers.js';
 
 let built: BuiltApp;
 beforeAll(async () => {
@@ -183,7 +183,7 @@ describe('reference data and public content', () => {
     const bakery = json.find((e: { title: string }) => e.title === 'Padaria Pão Dourado');
     expect(bakery).toMatchObject({ taxa: 7.5, cnpj_formated: BUSINESS, telefone_prefix: 'Tel:', link_whatsapp: 'https://wa.me/5511933334444' });
     expect(bakery.addresses[0]).toMatchObject({ label: 'PAULISTA', numero: '1578', complemento: 'Loja 3', telefone_call: '(11) 95555-6666' });
-    for (const e of json) expect(e.logo).toMatch(/^http:\/\/demo\.test\//);
+    for (const e of json as Answer[]) expect(e.logo).toMatch(/^http:\/\/demo\.test\//);
     const logo = await built.app.inject({ method: 'GET', url: new URL(bakery.logo).pathname });
     expect(logo.statusCode).toBe(200);
     expect(logo.headers['content-type']).toContain('image/svg+xml');
