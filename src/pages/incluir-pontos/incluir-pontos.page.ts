@@ -1,19 +1,249 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MaskitoDirective } from '@maskito/angular';
+import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
+import { EventsProvider } from '../../providers/events/events.provider';
+import { FunctionsProvider } from '../../providers/functions/functions.provider';
+import {
+  cpfMask,
+  formatWithMask,
+  ionInputElement,
+  moneyMask,
+  phoneMask,
+} from '../../providers/functions/masks';
+import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { Envelope, isBusiness, statusIs } from '../../providers/user/user.model';
+import { UserProvider } from '../../providers/user/user.provider';
+import { flagIsSet, roundedRate, textField, toastAnswer } from './counter-answer';
+import { SaldoStripComponent } from './saldo-strip.component';
 
-/** Built by a later change; for now the titled screen that its entry point opens. */
+/** The credit that the form builds and the confirmation sends, unchanged, to the back end. */
+export interface CreditRequest {
+  cpf: string;
+  valor: string;
+  nome: string;
+  celular: string;
+  user_id: string | number;
+  taxa_default?: boolean;
+  picture?: string;
+}
+
+const CPF_LENGTH = 14;
+const EMPTY_CREDIT: CreditRequest = { cpf: '', valor: '', celular: '', nome: '', user_id: 0 };
+export const DEFAULT_AVATAR = 'assets/imgs/avatar.png';
+
+/** Credits cashback to a customer by CPF: the form, and over it a second instance that confirms the credit. */
 @Component({
   selector: 'app-incluir-pontos',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-        <ion-title>Incluir</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    ReactiveFormsModule,
+    MaskitoDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonButton,
+    IonGrid,
+    IonRow,
+    IonCol,
+    BusyOverlayComponent,
+    SaldoStripComponent,
+  ],
+  templateUrl: './incluir-pontos.page.html',
+  styleUrl: './incluir-pontos.page.scss',
+  providers: [ScreenNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class IncluirPontosPage {}
+export class IncluirPontosPage {
+  private readonly userProvider = inject(UserProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly events = inject(EventsProvider);
+  private readonly nav = inject(ScreenNav);
+  private readonly injector = inject(Injector);
+
+  /** Navigation parameters: the confirmation instance gets both. */
+  readonly isConfirming = input(false);
+  readonly isConfirmingObject = input<CreditRequest>(EMPTY_CREDIT);
+
+  readonly pontosForm = new FormGroup({
+    cpf: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    valor: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    nome: new FormControl('', { nonNullable: true }),
+    celular: new FormControl('', { nonNullable: true }),
+  });
+
+  readonly cpfFound = signal(false);
+  readonly modelNome = signal('');
+  readonly modelCelular = signal('');
+  readonly modelPicture = signal('');
+  readonly isLoading = signal(false);
+
+  protected readonly cpfMask = cpfMask;
+  protected readonly moneyMask = moneyMask;
+  protected readonly ionInputElement = ionInputElement;
+
+  private readonly cpfInput = viewChild<IonInput>('cpfInput');
+  private readonly valorInput = viewChild<IonInput>('valorInput');
+
+  private readonly formValue = toSignal(this.pontosForm.valueChanges, {
+    initialValue: this.pontosForm.getRawValue(),
+  });
+
+  protected readonly isBusinessAccount = computed(() => isBusiness(this.userProvider.user()));
+  protected readonly headerBackground = computed(() => this.userProvider.default_color().background);
+  protected readonly showDefaultTaxa = computed(() => flagIsSet(this.userProvider.user().showDefaultTaxa));
+  protected readonly taxaLabel = computed(() => `${roundedRate(this.userProvider.user().taxa)}%`);
+  protected readonly taxaDefaultLabel = computed(() => `${this.userProvider.taxaDefault()}%`);
+  protected readonly canChooseRate = computed(() => {
+    const { cpf, valor } = this.formValue();
+    return !!cpf && !!valor;
+  });
+
+  /** The confirmation shows the customer's picture, or the default avatar without one. */
+  protected readonly confirmationPicture = computed(
+    () => this.isConfirmingObject().picture || DEFAULT_AVATAR,
+  );
+  protected readonly confirmationTaxa = computed(() =>
+    this.isConfirmingObject().taxa_default ? this.taxaDefaultLabel() : this.taxaLabel(),
+  );
+
+  ionViewWillEnter(): void {
+    // The rates and the account may have changed since the screen was opened.
+    this.userProvider.getUser().catch(() => undefined);
+  }
+
+  /** Runs on every key release in the CPF field; only a complete CPF is sent to the back end. */
+  async checkCpf(): Promise<void> {
+    const cpf = this.pontosForm.controls.cpf.value;
+    if (cpf.length !== CPF_LENGTH) {
+      this.forgetCustomer();
+      return;
+    }
+    this.isLoading.set(true);
+    let answer: Envelope;
+    try {
+      answer = await this.userProvider.consultaCpfValidade({ cnpjcpf: cpf, exists: true });
+    } catch (failure) {
+      this.isLoading.set(false);
+      this.functions.showAlert(failure);
+      return;
+    }
+    this.isLoading.set(false);
+    // The keyboard stays live under the overlay: an answer about a CPF no longer in the field is stale.
+    if (this.pontosForm.controls.cpf.value !== cpf) return;
+
+    if (statusIs(answer, 0)) {
+      this.forgetCustomer();
+      toastAnswer(this.functions, answer, 'warning');
+      setTimeout(() => void this.cpfInput()?.setFocus(), 200);
+    } else if (statusIs(answer, 1)) {
+      this.cpfFound.set(true);
+      if (flagIsSet(answer['check_exists']) && flagIsSet(answer['exists'])) {
+        const data = answer['data'];
+        const celular = textField(data, 'celular');
+        const nome = textField(data, 'nom');
+        const picture = textField(data, 'picture');
+        if (celular !== '') this.setCelular(celular);
+        if (nome !== '') this.setNome(nome);
+        if (picture !== '') this.modelPicture.set(picture);
+      }
+      afterNextRender(() => void this.valorInput()?.setFocus(), { injector: this.injector });
+    }
+  }
+
+  /** Opens the confirmation of the credit at the business's own rate or, with `taxa_default`, the default one. */
+  async requestConfirm(taxa_default: boolean): Promise<void> {
+    this.isLoading.set(true);
+    const { cpf, valor, nome, celular } = this.pontosForm.getRawValue();
+    const request: CreditRequest = {
+      cpf,
+      valor,
+      nome,
+      celular,
+      user_id: this.userProvider.user().user_id ?? 0,
+      taxa_default,
+      picture: this.modelPicture(),
+    };
+    try {
+      await this.nav.push(IncluirPontosPage, { isConfirming: true, isConfirmingObject: request });
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  protected cancel(): void {
+    void this.nav.pop();
+  }
+
+  async onSubmit(): Promise<void> {
+    this.isLoading.set(true);
+    let answer: Envelope;
+    try {
+      answer = await this.userProvider.incluirPontos({ ...this.isConfirmingObject() });
+    } catch (failure) {
+      this.isLoading.set(false);
+      this.functions.showAlert(failure);
+      return;
+    }
+    this.isLoading.set(false);
+    if (!statusIs(answer, 1)) {
+      toastAnswer(this.functions, answer, 'warning');
+      return;
+    }
+    toastAnswer(this.functions, answer, 'success');
+    try {
+      await this.nav.popToRoot();
+    } catch {
+      // The credit is booked either way; the tab still has to be brought to the front.
+    }
+    this.events.publish('changeTab', 0);
+  }
+
+  private setNome(nome: string): void {
+    this.modelNome.set(nome);
+    this.pontosForm.controls.nome.setValue(nome);
+  }
+
+  private setCelular(celular: string): void {
+    this.modelCelular.set(celular);
+    this.pontosForm.controls.celular.setValue(formatWithMask(celular, phoneMask));
+  }
+
+  private forgetCustomer(): void {
+    this.cpfFound.set(false);
+    this.setNome('');
+    this.setCelular('');
+    this.modelPicture.set('');
+  }
+}
