@@ -119,7 +119,8 @@ CREATE TABLE IF NOT EXISTS company_registry (
   bairro TEXT NOT NULL, municipio TEXT NOT NULL, uf TEXT NOT NULL
 );
 
-CREATE TABLE IF NOT EXISTS uploads (id INTEGER PRIMARY KEY, mime TEXT NOT NULL, data BLOB NOT NULL, created_at INTEGER NOT NULL);
+-- Uploaded photos are addressed by a random key, so that nobody can walk through other people's pictures.
+CREATE TABLE IF NOT EXISTS uploads (id INTEGER PRIMARY KEY, key TEXT NOT NULL UNIQUE, mime TEXT NOT NULL, data BLOB NOT NULL, created_at INTEGER NOT NULL);
 
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY, channel TEXT NOT NULL, recipient TEXT NOT NULL,
@@ -147,13 +148,23 @@ CREATE TABLE IF NOT EXISTS payments (
 );
 `;
 
+/** Bumped whenever the tables change; a database of another version holds only demo data and is seeded anew. */
+const SCHEMA_VERSION = 2;
+
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>;
+  if (tables.length > 0 && version !== SCHEMA_VERSION) {
+    db.pragma('foreign_keys = OFF');
+    for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.name.replace(/"/g, '""')}"`);
+  }
+  db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
 }
 

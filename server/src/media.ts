@@ -69,9 +69,9 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     return kind === 'cashback' || kind === 'resgate' ? svg(reply, iconSvg(kind)) : notFound(reply);
   });
 
-  app.get<{ Params: { id: string } }>('/media/upload/:id', async (req, reply) => {
-    const id = idParam(req.params.id);
-    const row = id !== null ? (db.prepare('SELECT mime, data FROM uploads WHERE id = ?').get(id) as { mime: string; data: Buffer } | undefined) : undefined;
+  app.get<{ Params: { key: string } }>('/media/upload/:key', async (req, reply) => {
+    const key = /^[0-9a-f]{24}$/.test(req.params.key) ? req.params.key : null;
+    const row = key !== null ? (db.prepare('SELECT mime, data FROM uploads WHERE key = ?').get(key) as { mime: string; data: Buffer } | undefined) : undefined;
     if (!row) return notFound(reply);
     return reply.type(row.mime).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').send(row.data);
   });

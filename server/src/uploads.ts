@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { DB } from './db.js';
 import { Refusal } from './http.js';
 
@@ -13,12 +14,7 @@ export function storePicture(db: DB, dataUrl: string): string {
   if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) mime = 'image/jpeg';
   else if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) mime = 'image/png';
   else throw new Refusal('A imagem enviada não é uma foto válida (JPEG ou PNG).');
-  const info = db.prepare('INSERT INTO uploads (mime, data, created_at) VALUES (?, ?, ?)').run(mime, data, Date.now());
-  return `/media/upload/${Number(info.lastInsertRowid)}`;
-}
-
-/** Picture path from a field that carries either a new data URL or the address the app already had. */
-export function pictureFromField(db: DB, value: string, current: string, changed: boolean): string {
-  if (changed && value.startsWith('data:')) return storePicture(db, value);
-  return current;
+  const key = randomBytes(12).toString('hex');
+  db.prepare('INSERT INTO uploads (key, mime, data, created_at) VALUES (?, ?, ?, ?)').run(key, mime, data, Date.now());
+  return `/media/upload/${key}`;
 }

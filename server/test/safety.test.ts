@@ -95,7 +95,7 @@ describe('access check', () => {
       customer.token,
     );
     expect(profile.json).toMatchObject({ status: 1, user_data: { session_token: customer.token, complemento: '', logradouro: 'AVENIDA PAULISTA', color: 'roxo' } });
-    expect(profile.json.user_data.picture).toMatch(/\/media\/upload\/\d+$/);
+    expect(profile.json.user_data.picture).toMatch(/\/media\/upload\/[0-9a-f]{24}$/);
   });
 
   it('asks for a business session before telling whose a CPF is', async () => {

@@ -4,7 +4,7 @@ import type { Ctx, DefineOp, OpInput } from '../context.js';
 import { requireAccount } from '../context.js';
 import { formatCpf, isValidEmail, onlyDigits } from '../docs.js';
 import { Refusal, escapeHtml, ok, refused, type JsonObject } from '../http.js';
-import { centsToReais, formatBrl, formatCents, parseMaskedCents } from '../money.js';
+import { centsToReais, formatBrl, formatCents, formatRate, parseMaskedCents } from '../money.js';
 import { BANCOS } from '../refdata.js';
 import { confirmPassword, readAddress, readPhone } from './account.js';
 
@@ -67,7 +67,7 @@ export function registerBusinessOps(op: DefineOp, ctx: Ctx): void {
         whatsapp: customer ? whatsappLink(customer.celular) : '',
         data: brDate(r.created_at),
         label: `${isSale ? 'Venda' : 'Resgate'} - ${name}`,
-        perc: isSale ? `${formatCents(r.rate_bp).replace(/,00$/, '')}%` : '',
+        perc: isSale ? formatRate(r.rate_bp) : '',
         color: isSale ? 'green' : 'red',
         value_venda: formatCents(r.venda_cents),
         img: `${input.base}/media/icon/${isSale ? 'cashback' : 'resgate'}.svg`,
