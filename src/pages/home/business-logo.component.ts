@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
+
+const FALLBACK_LOGO = 'assets/imgs/logo-icon.png';
+
+/** A business's logo cropped to a circle; our own brand icon stands in when it is missing or will not load. */
+@Component({
+  selector: 'app-business-logo',
+  template: `<img [src]="shown()" alt="" (error)="failed.set(true)" />`,
+  styles: `
+    :host {
+      display: inline-block;
+      flex: 0 0 auto;
+      width: var(--logo-size, 56px);
+      height: var(--logo-size, 56px);
+      border-radius: 50%;
+      overflow: hidden;
+      background: #f2f2f2;
+    }
+    img {
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+      display: block;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BusinessLogoComponent {
+  readonly src = input('');
+
+  /** A new address gets its own chance to load. */
+  protected readonly failed = linkedSignal({ source: this.src, computation: () => false });
+
+  protected readonly shown = computed(() =>
+    this.src() === '' || this.failed() ? FALLBACK_LOGO : this.src(),
+  );
+}
