@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
@@ -122,10 +122,10 @@ describe('ResgatePfPage, choosing the business', () => {
     { search: '', listed: ['Padaria abc', 'abc Padaria', 'Mercado Ação'] },
   ])('search "$search" lists the matching businesses in order', async ({ search, listed }) => {
     const { fixture, el, titles } = await open();
-    const searchbar = el.querySelector('ion-searchbar') as HTMLElement;
+    const busca = el.querySelector('ion-input.busca') as HTMLElement;
     // Every search starts again from the whole list.
-    searchbar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Mercado' } }));
-    searchbar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: search } }));
+    busca.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Mercado' } }));
+    busca.dispatchEvent(new CustomEvent('ionInput', { detail: { value: search } }));
     await fixture.whenStable();
     expect(titles()).toEqual(listed);
   });
@@ -147,13 +147,11 @@ describe('ResgatePfPage, choosing the business', () => {
     try {
       const fixture = TestBed.createComponent(ResgatePfPage);
       fixture.detectChanges();
-      const searchbar = (fixture.nativeElement as HTMLElement).querySelector(
-        'ion-searchbar',
-      ) as HTMLElement & {
+      const busca = (fixture.nativeElement as HTMLElement).querySelector('ion-input.busca') as HTMLElement & {
         setFocus: () => Promise<void>;
       };
       const setFocus = vi.fn(async () => undefined);
-      searchbar.setFocus = setFocus;
+      busca.setFocus = setFocus;
       vi.advanceTimersByTime(499);
       expect(setFocus).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);

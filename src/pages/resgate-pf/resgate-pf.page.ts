@@ -11,20 +11,17 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSearchbar,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, search } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { CurrencyBrPipe } from '../../providers/functions/currency.pipe';
@@ -55,7 +52,6 @@ export interface ResgatePfResult {
     IonButton,
     IonIcon,
     IonContent,
-    IonSearchbar,
     IonCard,
     IonInput,
     BusyOverlayComponent,
@@ -98,18 +94,18 @@ export class ResgatePfPage implements OnInit {
     return background.includes('gradient') ? primary : background;
   });
 
-  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly busca = viewChild('busca', { read: IonInput });
   private searchText = '';
   private userId: unknown;
   private choosing = false;
 
   constructor() {
-    addIcons({ arrowBack });
+    addIcons({ arrowBack, search });
   }
 
   ngOnInit(): void {
     if (this.step() !== 1) return;
-    const timer = setTimeout(() => void this.searchbar()?.setFocus(), 500);
+    const timer = setTimeout(() => void this.busca()?.setFocus(), 500);
     this.destroyRef.onDestroy(() => clearTimeout(timer));
   }
 
