@@ -1,6 +1,9 @@
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { Envelope } from '../../providers/user/user.model';
 
+/** Shown where a customer has no picture of their own. */
+export const DEFAULT_AVATAR = 'assets/imgs/avatar.png';
+
 /** A field of a back-end record read as text; numbers count, anything else is empty. */
 export function textField(source: unknown, key: string): string {
   if (typeof source !== 'object' || source === null) return '';

@@ -39,7 +39,7 @@ import {
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { Envelope, isBusiness, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
-import { flagIsSet, roundedRate, textField, toastAnswer } from './counter-answer';
+import { DEFAULT_AVATAR, flagIsSet, roundedRate, textField, toastAnswer } from './counter-answer';
 import { SaldoStripComponent } from './saldo-strip.component';
 
 /** The credit that the form builds and the confirmation sends, unchanged, to the back end. */
@@ -55,7 +55,6 @@ export interface CreditRequest {
 
 const CPF_LENGTH = 14;
 const EMPTY_CREDIT: CreditRequest = { cpf: '', valor: '', celular: '', nome: '', user_id: 0 };
-export const DEFAULT_AVATAR = 'assets/imgs/avatar.png';
 
 /** Credits cashback to a customer by CPF: the form, and over it a second instance that confirms the credit. */
 @Component({

@@ -1,19 +1,214 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MaskitoDirective } from '@maskito/angular';
+import { addIcons } from 'ionicons';
+import { cameraOutline } from 'ionicons/icons';
+import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
+import { QrScanner } from '../../platform';
+import { EventsProvider } from '../../providers/events/events.provider';
+import { CurrencyBrPipe } from '../../providers/functions/currency.pipe';
+import { FunctionsProvider } from '../../providers/functions/functions.provider';
+import { ionInputElement, moneyMask } from '../../providers/functions/masks';
+import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { Envelope, isBusiness, statusIs } from '../../providers/user/user.model';
+import { UserProvider } from '../../providers/user/user.provider';
+import { DEFAULT_AVATAR, numberField, textField, toastAnswer } from '../incluir-pontos/counter-answer';
+import { SaldoStripComponent } from '../incluir-pontos/saldo-strip.component';
 
-/** Built by a later change; for now the titled screen that its entry point opens. */
+/** The redemption that the form builds and the confirmation sends, unchanged, to the back end. */
+export interface RedemptionRequest {
+  valor: string;
+  user_id: string | number;
+  /** The customer's QR code, whole: what it encodes is the back end's business. */
+  barcode_data: string;
+}
+
+/** The back end's quote of a redemption, kept whole as it arrived. */
+export type RedemptionQuote = Envelope;
+
+export const SCANNER_START_FAILED = 'Erro ao iniciar plugin para leitura de QR-code';
+const EMPTY_REDEMPTION: RedemptionRequest = { barcode_data: '', valor: '', user_id: 0 };
+
+/** Redeems a customer's balance against a sale: value and scan, then the quote and its confirmation. */
 @Component({
   selector: 'app-ler-qrcode',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-        <ion-title>Resgatar</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    ReactiveFormsModule,
+    MaskitoDirective,
+    CurrencyBrPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonGrid,
+    IonRow,
+    IonCol,
+    BusyOverlayComponent,
+    SaldoStripComponent,
+  ],
+  templateUrl: './ler-qrcode.page.html',
+  styleUrl: './ler-qrcode.page.scss',
+  providers: [ScreenNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LerQrcodePage {}
+export class LerQrcodePage implements OnInit {
+  private readonly userProvider = inject(UserProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly events = inject(EventsProvider);
+  private readonly nav = inject(ScreenNav);
+  private readonly scanner = inject(QrScanner);
+
+  /** Navigation parameters: the confirmation instance gets both. */
+  readonly isConfirming = input(false);
+  readonly isConfirmingObject = input<RedemptionRequest>(EMPTY_REDEMPTION);
+
+  readonly pontosForm = new FormGroup({
+    valor: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+
+  readonly isConfirmingAddData = signal<RedemptionQuote>({});
+  readonly isConfirmingAddDataLoaded = signal(false);
+  readonly isLoading = signal(false);
+
+  protected readonly moneyMask = moneyMask;
+  protected readonly ionInputElement = ionInputElement;
+
+  private readonly valor = toSignal(this.pontosForm.controls.valor.valueChanges, {
+    initialValue: this.pontosForm.controls.valor.value,
+  });
+  protected readonly canScan = computed(() => this.valor() !== '');
+
+  protected readonly isBusinessAccount = computed(() => isBusiness(this.userProvider.user()));
+  protected readonly headerBackground = computed(() => this.userProvider.default_color().background);
+  protected readonly customerPicture = computed(
+    () => textField(this.isConfirmingAddData(), 'picture') || DEFAULT_AVATAR,
+  );
+  protected readonly quote = computed(() => {
+    const quote = this.isConfirmingAddData();
+    const bonus = numberField(quote['valor_bonus']);
+    return {
+      nome: textField(quote, 'nome'),
+      valor_venda: quote['valor_venda'] as number | string | undefined,
+      valor_resgate: quote['valor_resgate'] as number | string | undefined,
+      diferenca: quote['diferenca'] as number | string | undefined,
+      valor_bonus: bonus,
+      hasBonus: bonus > 0,
+      taxa: textField(quote, 'taxa'),
+    };
+  });
+
+  constructor() {
+    addIcons({ cameraOutline });
+  }
+
+  ngOnInit(): void {
+    if (this.isConfirming() && this.isConfirmingObject().barcode_data !== '') void this.loadQuote();
+  }
+
+  ionViewWillEnter(): void {
+    this.userProvider.getUser().catch(() => undefined);
+  }
+
+  /** Scans the customer's code and opens the confirmation with it. */
+  async requestConfirm(): Promise<void> {
+    if (!this.canScan() || this.isLoading()) return;
+    this.isLoading.set(true);
+    let scanned: string | null;
+    try {
+      scanned = await this.scanner.scan();
+    } catch {
+      this.isLoading.set(false);
+      this.functions.setMessage(SCANNER_START_FAILED, 'warning');
+      return;
+    }
+    if (scanned === null) {
+      this.isLoading.set(false);
+      return;
+    }
+    const request: RedemptionRequest = {
+      valor: this.pontosForm.controls.valor.value,
+      user_id: this.userProvider.user().user_id ?? 0,
+      barcode_data: scanned,
+    };
+    try {
+      await this.nav.push(LerQrcodePage, { isConfirming: true, isConfirmingObject: request });
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  protected cancel(): void {
+    void this.nav.pop();
+  }
+
+  async onSubmit(): Promise<void> {
+    this.isLoading.set(true);
+    let answer: Envelope;
+    try {
+      answer = await this.userProvider.resgatarPontos({ ...this.isConfirmingObject() });
+    } catch (failure) {
+      this.isLoading.set(false);
+      this.functions.showAlert(failure);
+      return;
+    }
+    this.isLoading.set(false);
+    if (!statusIs(answer, 1)) {
+      toastAnswer(this.functions, answer, 'warning');
+      return;
+    }
+    toastAnswer(this.functions, answer, 'success');
+    try {
+      await this.nav.popToRoot();
+    } catch {
+      // The redemption is booked either way; the tab still has to be brought to the front.
+    }
+    this.events.publish('changeTab', 0);
+  }
+
+  private async loadQuote(): Promise<void> {
+    const { user_id, barcode_data, valor } = this.isConfirmingObject();
+    this.isLoading.set(true);
+    let answer: Envelope;
+    try {
+      answer = await this.userProvider.calculaResgate({ user_id, cnpjcpf: barcode_data, valor_venda: valor });
+    } catch (failure) {
+      this.isLoading.set(false);
+      this.functions.showAlert(failure);
+      return;
+    }
+    this.isLoading.set(false);
+    if (statusIs(answer, 1)) {
+      this.isConfirmingAddData.set(answer);
+      this.isConfirmingAddDataLoaded.set(true);
+      return;
+    }
+    this.isConfirmingAddData.set({});
+    this.isConfirmingAddDataLoaded.set(false);
+    toastAnswer(this.functions, answer, 'warning');
+    await this.nav.pop().catch(() => undefined);
+  }
+}

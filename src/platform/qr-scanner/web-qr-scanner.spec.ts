@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
 import { QrDecoder, loadQrDecoder, resetQrDecoder } from './qr-decoder';
 import { QrScannerStartError } from './qr-scanner';
