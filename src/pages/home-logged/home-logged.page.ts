@@ -219,7 +219,7 @@ export class HomeLoggedPage {
 
   private async presentFeatured(produto: Record<string, unknown>): Promise<void> {
     const { ProdutoInternaPage } = await import('../produto-interna/produto-interna.page');
-    // Presented directly: the product must not close on a tap outside it, which the shared verb cannot ask for.
+    // No backdrop, and a tap outside must not close the product.
     const modal = await this.modals.create({
       component: ProdutoInternaPage,
       componentProps: { produto },

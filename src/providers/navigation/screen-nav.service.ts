@@ -1,6 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalOptions } from '@ionic/angular';
 import { AppNavigation, NavParams } from './app-navigation.service';
 import { ModalNavComponent } from './modal-nav.component';
 
@@ -46,9 +47,16 @@ export class ScreenNav {
     this.app.selectTab(index);
   }
 
-  /** Presents a screen as a modal and resolves with the result it closes with. */
-  async presentModal<R = unknown>(page: Type<unknown>, params?: NavParams): Promise<R | undefined> {
-    const modal = await this.modals.create({ component: page, componentProps: params });
+  /**
+   * Presents a screen as a modal and resolves with the result it closes with. `options` tunes the overlay
+   * (for instance a modal that a tap outside must not close).
+   */
+  async presentModal<R = unknown>(
+    page: Type<unknown>,
+    params?: NavParams,
+    options: Omit<ModalOptions, 'component' | 'componentProps'> = {},
+  ): Promise<R | undefined> {
+    const modal = await this.modals.create({ ...options, component: page, componentProps: params });
     await modal.present();
     const { data } = await modal.onWillDismiss<R>();
     return data;
