@@ -92,7 +92,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
       req.log.info({ code: err.code ?? code }, 'request refused');
       return reply.code(code).send(refused(message));
     }
-    req.log.error({ code: err.code, name: err.name }, 'operation failed');
+    // Only our own code reaches this point (request data is refused above), so its message is safe to log.
+    req.log.error({ code: err.code, name: err.name, message: err.message, stack: err.stack }, 'operation failed');
     return reply.code(500).send(refused('Erro interno, tente novamente.'));
   });
 
