@@ -1,0 +1,52 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/settings.js';
+import { tempDir } from './helpers.js';
+
+describe('settings', () => {
+  it('reads the documented variables with their defaults', () => {
+    const d = loadSettings({});
+    expect(d).toMatchObject({ port: 8100, host: '127.0.0.1', redemptionMinimumCents: 2000, defaultRateBp: 500 });
+    expect(d.allowedOrigins).toEqual(expect.arrayContaining(['http://127.0.0.1:8100', 'capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost']));
+    const s = loadSettings({ QUORVEL_PORT: '9000', QUORVEL_REDEMPTION_MINIMUM: '25,50', QUORVEL_DEFAULT_RATE: '2,5', QUORVEL_ALLOWED_ORIGINS: 'https://a.example, https://b.example' });
+    expect(s).toMatchObject({ port: 9000, redemptionMinimumCents: 2550, defaultRateBp: 250, allowedOrigins: ['https://a.example', 'https://b.example'] });
+  });
+
+  it.each([{ QUORVEL_PORT: 'x' }, { QUORVEL_REDEMPTION_MINIMUM: '1.000,00,0' }])('refuses %j', (env) => {
+    expect(() => loadSettings(env)).toThrow();
+  });
+});
+
+describe('start-up', () => {
+  it('prints its address and the demo accounts, answers /healthz, and keeps passwords out of its output', async () => {
+    const dir = tempDir();
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, QUORVEL_PORT: '0', QUORVEL_DB: path.join(dir, 'demo.db'), QUORVEL_WEB_DIR: dir, QUORVEL_DEMO_PASSWORD: 'senha-de-teste-77' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no start-up line in: ${output}`)), 15000);
+        child.stdout.on('data', () => {
+          const m = /Quorvel demo back end: (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+          if (m?.[1]) {
+            clearTimeout(timer);
+            resolve(m[1]);
+          }
+        });
+      });
+      const health = await fetch(`${url}/healthz`);
+      expect(health.status).toBe(200);
+      await new Promise((r) => setTimeout(r, 100));
+      for (const doc of ['529.982.247-25', '111.444.777-35', '11.222.333/0001-81', '45.723.174/0001-10']) expect(output).toContain(doc);
+      expect(output).not.toContain('senha-de-teste-77');
+    } finally {
+      child.kill('SIGTERM');
+    }
+  });
+});
