@@ -1,16 +1,142 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
+import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
+import { HtmlFragmentComponent } from '../../components/html-fragment/html-fragment.component';
+import { ExternalLinks } from '../../platform';
+import { FunctionsProvider } from '../../providers/functions/functions.provider';
+import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { Envelope, UserRecord, statusIs } from '../../providers/user/user.model';
+import { UserProvider } from '../../providers/user/user.provider';
+import { MessageRecord, decodeMessages } from './message-record';
 
-/** Built by a later change; for now the titled screen that its tab or menu entry opens. */
+export const CONFIRM_HEADER = 'Confirmar';
+export const CONFIRM_TEXT = 'Você confirma a exclusão desta mensagem? Esta ação não poderá ser desfeita.';
+export const LINK_REFUSED = 'Não foi possível abrir este link.';
+
+function hasUserId(record: UserRecord): boolean {
+  return record.user_id !== undefined && record.user_id !== null && record.user_id !== '';
+}
+
+/** The messages the service sent to the account, each one deletable after a confirmation. */
 @Component({
   selector: 'app-central-de-mensagens',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Notificações</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonButton,
+    IonIcon,
+    HtmlFragmentComponent,
+    BusyOverlayComponent,
+  ],
+  templateUrl: './central-de-mensagens.page.html',
+  styleUrl: './central-de-mensagens.page.scss',
+  providers: [ScreenNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CentralDeMensagensPage {}
+export class CentralDeMensagensPage {
+  protected readonly userProvider = inject(UserProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly links = inject(ExternalLinks);
+  protected readonly nav = inject(ScreenNav);
+
+  readonly isLoading = signal(false);
+  readonly messages = signal<MessageRecord[]>([]);
+
+  constructor() {
+    addIcons({ trashOutline });
+  }
+
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  /** The list request also carries the back end's new tab counters; the channel applies them on the way in. */
+  async load(): Promise<void> {
+    let record: UserRecord;
+    try {
+      record = await this.userProvider.getUser();
+    } catch {
+      return;
+    }
+    if (!hasUserId(record)) return;
+    this.isLoading.set(true);
+    try {
+      const answer = await this.userProvider.listaMensagens({ user_id: record.user_id });
+      this.isLoading.set(false);
+      if (statusIs(answer, 1)) {
+        this.messages.set(decodeMessages(answer['messages']) ?? []);
+      } else {
+        this.toast(answer);
+      }
+    } catch (failure) {
+      this.isLoading.set(false);
+      this.functions.showAlert(failure);
+    }
+  }
+
+  async confirmRemoval(message: MessageRecord): Promise<void> {
+    const alert = await this.alerts.create({
+      header: CONFIRM_HEADER,
+      message: CONFIRM_TEXT,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Confirmar', handler: () => void this.remove(message) },
+      ],
+    });
+    await alert.present();
+  }
+
+  async openVideo(message: MessageRecord): Promise<void> {
+    const opened = await this.links.open(message.youtube);
+    if (!opened) this.functions.setMessage(LINK_REFUSED, 'warning');
+  }
+
+  private async remove(message: MessageRecord): Promise<void> {
+    this.isLoading.set(true);
+    try {
+      const answer = await this.userProvider.removeMensagens({
+        user_id: this.userProvider.user().user_id,
+        message_id: message.rowid,
+      });
+      this.isLoading.set(false);
+      if (statusIs(answer, 1)) {
+        const holder = answer['messages'];
+        const updated = decodeMessages(
+          typeof holder === 'object' && holder !== null
+            ? (holder as Record<string, unknown>)['messages']
+            : null,
+        );
+        // Without a readable updated list the deleted message still must not linger on screen.
+        this.messages.set(updated ?? this.messages().filter((m) => m !== message));
+      }
+      this.toast(answer);
+    } catch (failure) {
+      this.isLoading.set(false);
+      this.functions.showAlert(failure);
+    }
+  }
+
+  private toast(answer: Envelope): void {
+    const text = answer.message;
+    if (typeof text !== 'string' || text === '') return;
+    this.functions.setMessage(
+      text,
+      typeof answer.message_type === 'string' ? answer.message_type : 'warning',
+    );
+  }
+}
