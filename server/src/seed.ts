@@ -210,6 +210,11 @@ export function seed(db: DB, settings: Settings): void {
       credit(business, o, 2500 + i * 1875, 750, 2 + i * 4);
       credit(directory[(i * 5) % directory.length] ?? business, o, 6000 + i * 990, 500, 1 + i * 3);
     });
+    // The promotion business used up its first credits, which is why it is offered more.
+    book(db, { accountId: promo, kind: 'V', valorCents: 5000, deltaCents: 5000, extradata: 'Boleto', at: now - 50 * DAY });
+    credit(promo, others[0] ?? customer, 100000, 300, 30);
+    credit(promo, others[1] ?? customer, 66667, 300, 21);
+    book(db, { accountId: promo, kind: 'M', valorCents: 0, deltaCents: 0, extradata: 'Aviso de horário de fim de ano enviado para 35 clientes', at: now - 4 * DAY });
     book(db, { accountId: business, kind: 'S', valorCents: 30000, deltaCents: -30000, extradata: 'PIX contato@paodourado.example.com', at: now - 12 * DAY });
 
     // Messages: with and without a picture, one with a new video.
