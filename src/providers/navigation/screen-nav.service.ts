@@ -1,4 +1,4 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { ElementRef, Injectable, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
@@ -14,6 +14,7 @@ export class ScreenNav {
   private readonly stack = inject(IonNav, { optional: true });
   private readonly app = inject(AppNavigation);
   private readonly modals = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
 
   private get nav(): IonNav {
     if (!this.stack) throw new Error('This screen is not on a navigation stack');
@@ -67,8 +68,15 @@ export class ScreenNav {
     return this.presentModal<R>(ModalNavComponent, { root: page, rootParams: params ?? {} });
   }
 
-  /** Closes the top modal with a result. */
+  /** Closes the modal that holds this screen (the top modal when the screen is in none) with a result. */
   async dismiss(result?: unknown): Promise<void> {
+    // A modal's result reaches the screen below while that modal is still leaving; closing "the top modal"
+    // from there would hit the leaving one again and leave the screen's own modal open.
+    const own = this.host?.nativeElement.closest?.('ion-modal');
+    if (own) {
+      await own.dismiss(result);
+      return;
+    }
     await this.modals.dismiss(result);
   }
 }
