@@ -183,10 +183,11 @@ describe('ResgatePfPage, choosing the business', () => {
       nav.presentModal.mockResolvedValueOnce(result);
       (el.querySelector('[data-testid="empresa"]') as HTMLElement).click();
       await flushAll(fixture);
-      expect(nav.presentModal).toHaveBeenCalledWith(ResgatePfPage, {
-        pageIndex: 2,
-        empresaSelected: PADARIA,
-      });
+      expect(nav.presentModal).toHaveBeenCalledWith(
+        ResgatePfPage,
+        { pageIndex: 2, empresaSelected: PADARIA },
+        { htmlAttributes: { 'aria-label': 'Valor da transferência' } },
+      );
       expect(nav.dismiss.mock.calls).toEqual(closes);
     },
   );

@@ -142,10 +142,11 @@ export class ResgatePfPage implements OnInit {
     if (this.choosing) return;
     this.choosing = true;
     try {
-      const result = await this.nav.presentModal<ResgatePfResult>(ResgatePfPage, {
-        pageIndex: 2,
-        empresaSelected: empresa,
-      });
+      const result = await this.nav.presentModal<ResgatePfResult>(
+        ResgatePfPage,
+        { pageIndex: 2, empresaSelected: empresa },
+        { htmlAttributes: { 'aria-label': 'Valor da transferência' } },
+      );
       if (result !== undefined && result !== null) await this.nav.dismiss({ transfered: true });
     } finally {
       this.choosing = false;
