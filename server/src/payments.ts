@@ -1,7 +1,7 @@
 // The two payment calls of the app and the stand-in of the payment provider (its device script and its services).
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { accountById, book, sendMessage, type Account } from './accounts.js';
+import { book, sendMessage } from './accounts.js';
 import { brandOf, installmentOptions, luhnValid, outcomeOf } from './cards.js';
 import type { Ctx, DefineOp } from './context.js';
 import { requireAccount } from './context.js';
@@ -218,5 +218,3 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
   });
 }
 
-export type { Account };
-export { accountById };

@@ -7,7 +7,7 @@ import { requireAccount } from '../context.js';
 import type { DB } from '../db.js';
 import { formatCep, formatCnpj, formatCpf, isValidCnpj, isValidCpf, isValidEmail, onlyDigits } from '../docs.js';
 import { Fields, Refusal, ok, refused, type JsonObject } from '../http.js';
-import { BANCOS, CEPS, GENEROS, SEGMENTOS, UFS } from '../refdata.js';
+import { BANCOS, GENEROS, SEGMENTOS, UFS } from '../refdata.js';
 import { storePicture } from '../uploads.js';
 import { termsHtml } from '../terms.js';
 import { UPLOAD_BODY } from '../context.js';
@@ -371,4 +371,3 @@ export function registerAccountOps(op: DefineOp, ctx: Ctx): void {
   });
 }
 
-export const CEP_TABLE = CEPS;

@@ -3,7 +3,7 @@ import { accountById, book, brDate, displayName, outbox, userData, whatsappLink,
 import type { Ctx, DefineOp, OpInput } from '../context.js';
 import { requireAccount } from '../context.js';
 import { formatCpf, isValidEmail, onlyDigits } from '../docs.js';
-import { Refusal, escapeHtml, ok, refused, type JsonObject } from '../http.js';
+import { Refusal, ok, refused, type JsonObject } from '../http.js';
 import { centsToReais, formatBrl, formatCents, formatRate, parseMaskedCents } from '../money.js';
 import { BANCOS } from '../refdata.js';
 import { confirmPassword, readAddress, readPhone } from './account.js';
@@ -170,4 +170,3 @@ export function registerBusinessOps(op: DefineOp, ctx: Ctx): void {
   });
 }
 
-export { escapeHtml };

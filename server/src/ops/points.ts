@@ -6,7 +6,7 @@ import type { Ctx, DefineOp, OpInput } from '../context.js';
 import { requireAccount } from '../context.js';
 import type { DB } from '../db.js';
 import { formatCpf, isValidCpf, onlyDigits } from '../docs.js';
-import { Fields, Refusal, SESSION_EXPIRED, isObject, ok, refused, type JsonObject } from '../http.js';
+import { Fields, Refusal, SESSION_EXPIRED, ok, refused, type JsonObject } from '../http.js';
 import { applyRate, centsToReais, formatBrl, parseMaskedCents } from '../money.js';
 import { confirmPassword } from './account.js';
 import { featuredProducts } from './content.js';
@@ -353,4 +353,3 @@ function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export { isObject };
