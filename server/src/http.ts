@@ -22,7 +22,6 @@ export class Refusal extends Error {
 
 export const SESSION_EXPIRED = 'Sua sessão expirou. Entre novamente.';
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: unknown };
 
 export function isObject(value: unknown): value is JsonObject {
