@@ -64,7 +64,9 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
             redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'], censor: '[redacted]' },
             serializers: {
               req(req: { method: string; url: string; ip?: string }) {
-                return { method: req.method, url: req.url.startsWith('/outbox') ? '/outbox' : req.url.split('?')[0] };
+                // Slip addresses work as shared links, so their codes stay out of the log.
+                const url = (req.url.split('?')[0] ?? '').replace(/^\/boleto\/[^/]+/, '/boleto/…').replace(/^\/outbox.*/, '/outbox');
+                return { method: req.method, url };
               },
             },
           },
@@ -78,6 +80,15 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
+  });
+
+  // Browsers send an Origin with every POST: a page of another site gets no answer and changes nothing,
+  // even with a "simple" request that skips the preflight.
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (req.method !== 'POST' || origin === undefined || settings.allowedOrigins.includes(origin)) return;
+    if (origin === `${req.protocol}://${req.host}`) return;
+    return reply.code(403).send(refused('Origem não permitida.'));
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {

@@ -198,6 +198,17 @@ describe('web app, cross-origin rules and the outbox', () => {
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('refuses posts from pages of other sites, also those that skip the preflight', async () => {
+    const send = (origin: string) =>
+      built.app.inject({ method: 'POST', url: '/ws/api/cadastro/cadastro', headers: { origin, 'content-type': 'text/plain' }, payload: JSON.stringify({ register_pre: true, register_cpf: '848.399.810-60', register_telefone: '(11) 91111-2222', register_telefone_confirm: '(11) 91111-2222', register_senha: 'segredo1' }) });
+    const evil = await send('https://evil.example');
+    expect(evil.statusCode).toBe(403);
+    expect((await post(built.app, '/ws/api/verifica_cpf/verifica_cpf', { cnpjcpf: '848.399.810-60', login: true })).json.redirect).toBe(true);
+    expect((await send('capacitor://localhost')).json().status).toBe(1);
+    const sameOrigin = await built.app.inject({ method: 'POST', url: '/ws/api/termo/termo', headers: { origin: 'http://localhost:80', host: 'localhost:80', 'content-type': 'application/json' }, payload: '{}' });
+    expect(sameOrigin.statusCode).toBe(200);
+  });
+
   it('shows the outbox on this computer only', async () => {
     const local = await built.app.inject({ method: 'GET', url: '/outbox' });
     expect(local.statusCode).toBe(200);
