@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings.js';
-import { tempDir } from './helpers.js';
+import { CUSTOMER, login, makeApp, post, tempDir } from './helpers.js';
 
 describe('settings', () => {
   it('reads the documented variables with their defaults', () => {
@@ -48,5 +48,29 @@ describe('start-up', () => {
     } finally {
       child.kill('SIGTERM');
     }
+  });
+});
+
+describe('reset and the missing web build', () => {
+  it('reset deletes what changed and seeds the demo data again', async () => {
+    const dir = tempDir();
+    const dbPath = path.join(dir, 'demo.db');
+    const first = await makeApp({ dbPath });
+    const s = await login(first.app, CUSTOMER);
+    await post(first.app, '/ws/api/change_color/change_color', { user_id: s.user.user_id, color: 'verde' }, s.token);
+    await first.app.close();
+    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join('src', 'reset.ts')], { cwd: path.resolve(import.meta.dirname, '..'), env: { ...process.env, QUORVEL_DB: dbPath }, encoding: 'utf8' });
+    expect(run.status, run.stderr).toBe(0);
+    const again = await makeApp({ dbPath });
+    expect((await login(again.app, CUSTOMER)).user.color).toBe('');
+    await again.app.close();
+  }, 30000);
+
+  it('asks for a build when the web directory is missing', async () => {
+    const built = await makeApp({ webDir: path.join(tempDir(), 'no-such-build') });
+    const res = await built.app.inject({ method: 'GET', url: '/conta' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('npm run build');
+    await built.app.close();
   });
 });
