@@ -21,7 +21,7 @@ describe('ScreenNav.dismiss', () => {
   afterEach(() => document.querySelectorAll('ion-modal').forEach((m) => m.remove()));
 
   it("closes the screen's own modal, not whichever modal is on top", async () => {
-    const { fixture, modals, nav } = await render();
+    const { fixture, modals, nav } = render();
     const own = document.body.appendChild(document.createElement('ion-modal'));
     const dismiss = vi.fn(async () => true);
     Object.assign(own, { dismiss });
@@ -35,7 +35,7 @@ describe('ScreenNav.dismiss', () => {
   });
 
   it('closes the top modal when the screen is in none', async () => {
-    const { modals, nav } = await render();
+    const { modals, nav } = render();
     await nav.dismiss('x');
     expect(modals.dismiss).toHaveBeenCalledWith('x');
   });
