@@ -1,10 +1,97 @@
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+
+export interface DemoAccount {
+  document: string;
+  kind: 'cpf' | 'cnpj';
+  password: string;
+}
+
+const password = process.env['QUORVEL_DEMO_PASSWORD'] ?? 'quorvel123';
+
+/** The demo back end's seeded accounts (server/README.md). */
+export const accounts = {
+  customer: { document: '52998224725', kind: 'cpf', password },
+  preRegistered: { document: '11144477735', kind: 'cpf', password },
+  business: { document: '11222333000181', kind: 'cnpj', password },
+  promoBusiness: { document: '45723174000110', kind: 'cnpj', password },
+} satisfies Record<string, DemoAccount>;
+
+/** A valid CPF without an account in the seed. */
+export const unregisteredCpf = '39053344705';
 
 /** Opens the app as a new visitor and waits for its first screen. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(page.locator('ion-app')).toBeVisible();
+}
+
+/** The screen on top of the visible stack (pages hidden behind it stay in the DOM). */
+export function topScreen(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').last();
+}
+
+/** From the visitor home, goes to the sign-in screen. */
+export async function goToSignIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Clique aqui para entrar' }).click();
+  await expect(documentField(page, 'cpf')).toBeVisible();
+}
+
+export function documentField(page: Page, kind: 'cpf' | 'cnpj'): Locator {
+  return page.locator(`ion-input[data-field="${kind}"] input`);
+}
+
+/** Types a CPF or CNPJ digit by digit, as a user would; the mask adds the separators. */
+export async function typeDocument(page: Page, kind: 'cpf' | 'cnpj', digits: string): Promise<void> {
+  const field = documentField(page, kind);
+  await field.click();
+  await field.pressSequentially(digits, { delay: 15 });
+}
+
+export function passwordField(page: Page): Locator {
+  return page.locator('ion-input[data-field="senha"] input');
+}
+
+/** Signs in from a fresh visit and waits for the tab bar. */
+export async function signInAs(page: Page, account: DemoAccount): Promise<void> {
+  await openApp(page);
+  await goToSignIn(page);
+  await typeDocument(page, account.kind, account.document);
+  await expect(passwordField(page)).toBeVisible();
+  await passwordField(page).fill(account.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  if (account.kind === 'cpf') await closeFeaturedProduct(page);
+}
+
+/** The demo back end features a product on a customer's first home visit after signing in; close it. */
+export async function closeFeaturedProduct(page: Page): Promise<void> {
+  const product = page.locator('ion-modal app-produto-interna');
+  const shown = await product
+    .waitFor({ timeout: 5_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!shown) return;
+  await product.getByRole('button', { name: 'Fechar' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+/** Titles of the tabs on the bar, in order. */
+export async function tabTitles(page: Page): Promise<string[]> {
+  return page.locator('ion-tab-bar ion-tab-button ion-label').allInnerTexts();
+}
+
+export async function selectTab(page: Page, title: string): Promise<void> {
+  await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: title }).click();
+}
+
+/** The toast currently shown (message toasts sit at the top). */
+export function toast(page: Page): Locator {
+  return page.locator('ion-toast.quorvel-toast');
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(toast(page).last()).toHaveJSProperty('message', text);
 }
 
 /** Runs axe on what the screen shows and fails on serious or critical violations. */
