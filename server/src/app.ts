@@ -60,7 +60,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
         : {
             level: settings.logLevel,
             ...(options.logStream ? { stream: options.logStream } : {}),
-            // Bodies are never logged; headers only without credentials.
+            // Request bodies and headers are never logged (see the serializer); the paths below guard the
+            // credentials should a later change log headers after all.
             redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'], censor: '[redacted]' },
             serializers: {
               req(req: { method: string; url: string; ip?: string }) {
