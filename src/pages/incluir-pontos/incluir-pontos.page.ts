@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   Injector,
   afterNextRender,
   computed,
@@ -54,6 +55,14 @@ export interface CreditRequest {
 }
 
 const CPF_LENGTH = 14;
+
+/** A field that has just been added to the screen can take the focus only once Ionic has rendered it. */
+async function focusField(ref: ElementRef<HTMLIonInputElement> | undefined): Promise<void> {
+  const field = ref?.nativeElement;
+  if (!field) return;
+  await field.componentOnReady?.();
+  (await field.getInputElement()).focus();
+}
 const EMPTY_CREDIT: CreditRequest = { cpf: '', valor: '', celular: '', nome: '', user_id: 0 };
 
 /** Credits cashback to a customer by CPF: the form, and over it a second instance that confirms the credit. */
@@ -112,8 +121,8 @@ export class IncluirPontosPage {
   protected readonly moneyMask = moneyMask;
   protected readonly ionInputElement = ionInputElement;
 
-  private readonly cpfInput = viewChild<IonInput>('cpfInput');
-  private readonly valorInput = viewChild<IonInput>('valorInput');
+  private readonly cpfInput = viewChild('cpfInput', { read: ElementRef<HTMLIonInputElement> });
+  private readonly valorInput = viewChild('valorInput', { read: ElementRef<HTMLIonInputElement> });
 
   private readonly formValue = toSignal(this.pontosForm.valueChanges, {
     initialValue: this.pontosForm.getRawValue(),
@@ -165,7 +174,7 @@ export class IncluirPontosPage {
     if (statusIs(answer, 0)) {
       this.forgetCustomer();
       toastAnswer(this.functions, answer, 'warning');
-      setTimeout(() => void this.cpfInput()?.setFocus(), 200);
+      setTimeout(() => void focusField(this.cpfInput()), 200);
     } else if (statusIs(answer, 1)) {
       this.cpfFound.set(true);
       if (flagIsSet(answer['check_exists']) && flagIsSet(answer['exists'])) {
@@ -177,7 +186,7 @@ export class IncluirPontosPage {
         if (nome !== '') this.setNome(nome);
         if (picture !== '') this.modelPicture.set(picture);
       }
-      afterNextRender(() => void this.valorInput()?.setFocus(), { injector: this.injector });
+      afterNextRender(() => void focusField(this.valorInput()), { injector: this.injector });
     }
   }
 

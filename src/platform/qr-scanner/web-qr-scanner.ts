@@ -12,7 +12,11 @@ export class WebQrScanner extends QrScanner {
     try {
       const decoder = await loadQrDecoder();
       const { QrScannerModalComponent } = await import('./qr-scanner-modal.component');
-      modal = await this.modals.create({ component: QrScannerModalComponent, componentProps: { decoder } });
+      modal = await this.modals.create({
+        component: QrScannerModalComponent,
+        componentProps: { decoder },
+        htmlAttributes: { 'aria-label': 'Ler QR-code' },
+      });
       await modal.present();
     } catch (error) {
       throw new QrScannerStartError(error);
