@@ -390,8 +390,8 @@ const BUSINESS = { user_id: 2, isCnpj: true, firstname: 'Padaria', nome_completo
 
 describe('ContaPage account menu', () => {
   function readMenu(el: HTMLElement) {
-    return Array.from(el.querySelectorAll('ion-list')).map((list) => [
-      list.querySelector('ion-list-header')?.textContent?.trim(),
+    return Array.from(el.querySelectorAll('.menu-group')).map((list) => [
+      list.querySelector('h2')?.textContent?.trim(),
       Array.from(list.querySelectorAll('ion-item')).map((item) =>
         item.querySelector('ion-label')?.firstChild?.textContent?.trim(),
       ),

@@ -24,7 +24,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
@@ -104,7 +103,6 @@ export function displayPhone(phone: string): string {
     IonIcon,
     IonButton,
     IonList,
-    IonListHeader,
     IonLabel,
     SignedHeaderComponent,
     BusyOverlayComponent,
