@@ -1,19 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenShellComponent } from '../../components/screen-shell/screen-shell.component';
 
-/** Built by a later change; for now the titled screen that its tab or menu entry opens. */
+/** Built by a later change; for now the titled screen that its entry point opens. */
 @Component({
   selector: 'app-produtos',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Loja</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [ScreenShellComponent],
+  template: `<app-screen-shell title="Loja" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProdutosPage {}
