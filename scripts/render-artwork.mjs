@@ -12,18 +12,25 @@ const coin = (cx, cy, r) => `
         text-anchor="middle" fill="${wine}">Q</text>`;
 
 const art = {
-  'logo-icon.png': [64, 64, `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64">${coin(32, 32, 30)}</svg>`],
+  'logo-icon.png': [
+    64,
+    64,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64">${coin(32, 32, 30)}</svg>`,
+  ],
+  // On a white pill so that it reads on the coloured signed-in bar and on the plain visitor header alike.
   'logo-header.png': [
     240,
     60,
-    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="60">${coin(30, 30, 24)}
-      <text x="64" y="41" font-family="DejaVu Sans, Arial" font-weight="700" font-size="30" fill="#ffffff">quorvel</text></svg>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="60"><rect x="2" y="4" width="236" height="52" rx="26" fill="#ffffff"/>
+      ${coin(32, 30, 21)}
+      <text x="62" y="41" font-family="DejaVu Sans, Arial" font-weight="700" font-size="30" fill="${wine}">quorvel</text></svg>`,
   ],
+  // White wordmark for the wine gradient of the sign-in screen.
   'logo-white-color.png': [
     240,
     60,
     `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="60">${coin(30, 30, 24)}
-      <text x="64" y="41" font-family="DejaVu Sans, Arial" font-weight="700" font-size="30" fill="${wine}">quorvel</text></svg>`,
+      <text x="64" y="41" font-family="DejaVu Sans, Arial" font-weight="700" font-size="30" fill="#ffffff">quorvel</text></svg>`,
   ],
   'avatar.png': [
     128,
@@ -62,7 +69,11 @@ const page = await browser.newPage({ deviceScaleFactor: 2 });
 for (const [file, [width, height, svg]] of Object.entries(art)) {
   await page.setViewportSize({ width, height });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.screenshot({ path: new URL(file, out).pathname, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+  await page.screenshot({
+    path: new URL(file, out).pathname,
+    omitBackground: true,
+    clip: { x: 0, y: 0, width, height },
+  });
 }
 await browser.close();
 console.log('artwork written to', out.pathname);

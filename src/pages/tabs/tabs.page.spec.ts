@@ -9,6 +9,11 @@ import { MemorySessionStore, SessionStore } from '../../providers/user/session-s
 import { UserProvider } from '../../providers/user/user.provider';
 import { TabsPage } from './tabs.page';
 
+/** Waits until the given number of tab stacks has loaded its first screen, so no import outlives the test. */
+async function stacksLoaded(el: HTMLElement, count: number) {
+  await vi.waitFor(() => expect(el.querySelectorAll('ion-nav').length).toBe(count));
+}
+
 async function renderTabs(record: object) {
   const store = new MemorySessionStore();
   store.data.set('user', record);
@@ -27,6 +32,7 @@ async function renderTabs(record: object) {
   const fixture = TestBed.createComponent(TabsPage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
+  await stacksLoaded(fixture.nativeElement, 1);
   const read = async () => {
     await fixture.whenStable();
     return [...el.querySelectorAll('ion-tab-button')].map((button) => {
@@ -63,6 +69,7 @@ describe('TabsPage', () => {
     TestBed.inject(AppNavigation).selectTab(4);
     expect(page.selected()).toBe(4);
     await fixture.whenStable();
+    await stacksLoaded(fixture.nativeElement, 2);
     const stacks = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.stack')];
     expect(stacks.map((s) => s.hasAttribute('hidden'))).toEqual([true, true, true, true, false, true]);
   });
