@@ -1,4 +1,4 @@
-import { Locator, Page, expect } from '@playwright/test';
+import { Browser, Locator, Page, expect } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
 export interface DemoAccount {
@@ -26,9 +26,9 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await expect(page.locator('ion-app')).toBeVisible();
 }
 
-/** The screen on top of the visible stack (pages hidden behind it stay in the DOM). */
+/** The screen on top of the visible stack (pages behind it, and other tabs' stacks, stay in the DOM). */
 export function topScreen(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').last();
+  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').filter({ visible: true }).last();
 }
 
 /** From the visitor home, goes to the sign-in screen. */
@@ -90,8 +90,13 @@ export function toast(page: Page): Locator {
   return page.locator('ion-toast.quorvel-toast');
 }
 
-export async function expectToast(page: Page, text: string): Promise<void> {
-  await expect(toast(page).last()).toHaveJSProperty('message', text);
+/** Waits for a message toast whose text matches. */
+export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
+  await expect
+    .poll(() =>
+      toast(page).evaluateAll((toasts) => toasts.map((t) => String((t as HTMLIonToastElement).message))),
+    )
+    .toContainEqual(typeof text === 'string' ? text : expect.stringMatching(text));
 }
 
 /** Runs axe on what the screen shows and fails on serious or critical violations. */
@@ -107,4 +112,31 @@ export async function expectAccessible(
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(serious).toEqual([]);
+}
+
+/** A second phone for journeys between two people: a new browser context with the same settings. */
+export async function newPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: `http://127.0.0.1:${process.env['QUORVEL_E2E_PORT']}`,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+  return context.newPage();
+}
+
+/** Reads an amount shown as "R$ 1.234,56" (or "-R$ 1,00") as a number. */
+export function amountOf(text: string): number {
+  const negative = text.trim().startsWith('-');
+  const digits = text.replace(/[^\d,]/g, '').replace(',', '.');
+  return (negative ? -1 : 1) * Number(digits);
+}
+
+/** The balance shown in the ring of the signed-in home. */
+export async function homeBalance(page: Page): Promise<number> {
+  const amount = topScreen(page).getByTestId('amount');
+  await expect(amount).toHaveText(/R\$/);
+  return amountOf(await amount.innerText());
 }

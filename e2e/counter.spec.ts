@@ -1,0 +1,163 @@
+import { Page, expect, test } from '@playwright/test';
+import {
+  accounts,
+  amountOf,
+  expectAccessible,
+  expectToast,
+  homeBalance,
+  newPhone,
+  selectTab,
+  signInAs,
+  topScreen,
+} from './support/app';
+
+// These journeys move the demo customer's balance: they run one after the other.
+test.describe.configure({ mode: 'serial' });
+
+/** Shows the home again so that it reloads its figures. */
+async function reloadHome(page: Page): Promise<void> {
+  await selectTab(page, 'Notificações');
+  await selectTab(page, 'Início');
+}
+
+/** Runs an action that makes the home load its figures and answers the balance the back end sent. */
+async function balanceLoadedBy(page: Page, action: () => Promise<void>): Promise<number> {
+  const answer = page.waitForResponse('**/ws/api/consulta_pontos/consulta_pontos');
+  await action();
+  const body = (await (await answer).json()) as { aberto?: number | string };
+  return Number(body.aberto);
+}
+
+async function waitForBalance(page: Page, expected: number): Promise<void> {
+  await expect.poll(() => homeBalance(page)).toBeCloseTo(expected, 2);
+}
+
+test('a business credits a customer who then redeems at the counter, and both see it', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const business = page;
+  const customer = await newPhone(browser);
+  const before = await balanceLoadedBy(customer, () => signInAs(customer, accounts.customer));
+  await waitForBalance(customer, before);
+  await signInAs(business, accounts.business);
+
+  // The business credits cashback on a sale of R$ 100,00 at its rate of 7,5 %.
+  await topScreen(business).getByRole('button', { name: 'Incluir' }).click();
+  const form = topScreen(business);
+  await form.getByLabel('Informe o CPF').pressSequentially('52998224725', { delay: 15 });
+  await expect(form.getByLabel('Nome')).toHaveValue('Mariana Alves Costa');
+  await form.getByLabel('Valor da venda').pressSequentially('100,00', { delay: 15 });
+  await expect(form.getByLabel('Valor da venda')).toHaveValue('100,00');
+  await expectAccessible(business);
+  await form.getByTestId('taxa').click();
+  const review = topScreen(business).getByTestId('review');
+  await expect(review).toContainText('Mariana Alves Costa');
+  const booking = business.waitForRequest('**/ws/api/incluir_pontos/incluir_pontos');
+  await topScreen(business).getByRole('button', { name: 'Confirmar' }).click();
+  expect((await booking).postDataJSON()).toMatchObject({ valor: '100,00' });
+  await expectToast(business, 'Cashback de R$ 7,50 incluído para Mariana Alves Costa.');
+  await expect(topScreen(business).getByRole('button', { name: 'Incluir' })).toBeVisible();
+
+  await reloadHome(customer);
+  await waitForBalance(customer, before + 7.5);
+
+  // The customer shows the QR code, unlocked with the password.
+  await topScreen(customer).getByRole('button', { name: 'RESGATAR' }).click();
+  const qr = topScreen(customer).getByTestId('qrcode');
+  await expect(qr).toBeVisible();
+  const unlock = topScreen(customer).getByPlaceholder('Informe sua senha');
+  if (await unlock.count()) {
+    await expect(qr).toHaveClass(/dimmed/);
+    await topScreen(customer).locator('ion-input.password input').fill(accounts.customer.password);
+    await topScreen(customer).getByRole('button', { name: 'Desbloquear' }).click();
+  }
+  await expect(qr).not.toHaveClass(/dimmed/);
+  await expectAccessible(customer);
+  const code = await qr.getAttribute('src');
+  expect(code).toMatch(/^data:image\/png;base64,/);
+  const picture = Buffer.from(code!.split(',')[1], 'base64');
+
+  // The business reads that code from a picture of it, as a camera would.
+  await selectTab(business, 'Início');
+  await topScreen(business).getByRole('button', { name: 'Resgatar' }).click();
+  const counter = topScreen(business);
+  await counter.getByLabel('Valor da venda').pressSequentially('50,00', { delay: 15 });
+  await counter.getByRole('button', { name: /Ler QR-code/i }).click();
+  const scanner = business.locator('ion-modal');
+  await expect(scanner.getByText('Escolher foto do QR-code')).toBeVisible();
+  await scanner
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'qrcode.png', mimeType: 'image/png', buffer: picture });
+
+  const quote = topScreen(business).getByTestId('review');
+  await expect(quote).toContainText('Mariana Alves Costa');
+  await expect(quote).toContainText('R$ 50,00');
+  const rows = await quote.locator('ion-item').allInnerTexts();
+  const row = (label: string) => rows.find((r) => r.startsWith(label));
+  const redeemed = amountOf(row('Valor do resgate:')!.split(':')[1]);
+  // Cashback on what the customer still pays comes back to the customer's balance.
+  const bonus = row('Valor do acúmulo:') ? amountOf(row('Valor do acúmulo:')!.split('\n')[1] ?? '0') : 0;
+  expect(redeemed).toBeGreaterThan(0);
+  await expectAccessible(business);
+  await topScreen(business).getByRole('button', { name: 'Confirmar' }).click();
+  await expectToast(business, /^Resgate de R\$ [\d.,]+ realizado para Mariana Alves Costa\.$/);
+  await expect(topScreen(business).getByRole('button', { name: 'Resgatar' })).toBeVisible();
+
+  // Both homes and both statements show what was booked.
+  await topScreen(customer).getByRole('button', { name: 'Voltar' }).click();
+  await waitForBalance(customer, before + 7.5 - redeemed + bonus);
+
+  await topScreen(customer).getByRole('button', { name: 'EXTRATO' }).click();
+  const statement = topScreen(customer);
+  await expect(statement.getByText('Padaria Pão Dourado').first()).toBeVisible();
+  await expect(statement).toContainText(`R$ ${redeemed.toFixed(2).replace('.', ',')}`);
+  await expect(statement).toContainText('R$ 7,50');
+  await expectAccessible(customer);
+
+  await topScreen(business).getByRole('button', { name: 'VER EXTRATO' }).click();
+  const businessStatement = topScreen(business);
+  await expect(businessStatement.getByText('Mariana Alves Costa').first()).toBeVisible();
+  await expect(businessStatement).toContainText('R$ 7,50');
+  await expectAccessible(business);
+  await customer.context().close();
+});
+
+test('a customer transfers balance to a business', async ({ page }) => {
+  const before = await balanceLoadedBy(page, () => signInAs(page, accounts.customer));
+  await waitForBalance(page, before);
+  await topScreen(page).getByRole('button', { name: 'Transferir' }).click();
+  const search = page.locator('ion-modal').last();
+  await search.locator('ion-input[placeholder="Encontre a empresa"] input').fill('pão');
+  await search.getByText('Padaria Pão Dourado').click();
+  const amount = page.locator('ion-modal').last();
+  const valor = amount.locator('ion-input.valor input');
+  await valor.fill('');
+  await valor.pressSequentially('1,00', { delay: 15 });
+  await expect(valor).toHaveValue('1,00');
+  await amount.locator('ion-input.password input').fill(accounts.customer.password);
+  const transfer = page.waitForRequest('**/ws/api/unlock_aut/unlock_aut');
+  await amount.getByRole('button', { name: 'Confirmar' }).click();
+  expect((await transfer).postDataJSON()).toMatchObject({ form_data: { valor: '1,00' } });
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await waitForBalance(page, before - 1);
+});
+
+test('opening the messages clears the Notificações badge and a message can be deleted', async ({ page }) => {
+  await signInAs(page, accounts.customer);
+  const tab = page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Notificações' });
+  await expect(tab.locator('ion-badge')).toBeVisible();
+  await selectTab(page, 'Notificações');
+  await expect(tab.locator('ion-badge')).toHaveCount(0);
+  const messages = topScreen(page).locator('[data-testid="message"]');
+  await expect(messages.first()).toBeVisible();
+  const count = await messages.count();
+  await expectAccessible(page);
+  await messages.first().getByRole('button', { name: 'Excluir mensagem' }).click();
+  await page
+    .locator('ion-alert')
+    .getByRole('button', { name: /confirmar|sim/i })
+    .click();
+  await expect(messages).toHaveCount(count - 1);
+});
