@@ -130,12 +130,15 @@ test('a customer transfers balance to a business', async ({ page }) => {
   await topScreen(page).getByRole('button', { name: 'Transferir' }).click();
   const search = page.locator('ion-modal').last();
   await search.locator('ion-input[placeholder="Encontre a empresa"] input').fill('pão');
+  await expect(search.getByText('Padaria Pão Dourado')).toBeVisible();
+  await expectAccessible(page);
   await search.getByText('Padaria Pão Dourado').click();
   const amount = page.locator('ion-modal').last();
   const valor = amount.locator('ion-input.valor input');
   await valor.fill('');
   await valor.pressSequentially('1,00', { delay: 15 });
   await expect(valor).toHaveValue('1,00');
+  await expectAccessible(page);
   await amount.locator('ion-input.password input').fill(accounts.customer.password);
   const transfer = page.waitForRequest('**/ws/api/unlock_aut/unlock_aut');
   await amount.getByRole('button', { name: 'Confirmar' }).click();

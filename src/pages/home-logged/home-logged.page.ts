@@ -247,7 +247,13 @@ export class HomeLoggedPage {
   async transferir(): Promise<void> {
     if (!(await this.profileComplete())) return;
     const { ResgatePfPage } = await import('../resgate-pf/resgate-pf.page');
-    const result = await this.nav.presentModal(ResgatePfPage);
+    const result = await this.nav.presentModal(
+      ResgatePfPage,
+      {},
+      {
+        htmlAttributes: { 'aria-label': 'Transferir' },
+      },
+    );
     if (result !== undefined && result !== null) await this.loadBalance();
   }
 
