@@ -1,5 +1,8 @@
+import { WritableSignal } from '@angular/core';
+import { EventsProvider } from '../../providers/events/events.provider';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { Envelope } from '../../providers/user/user.model';
+import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { Envelope, statusIs } from '../../providers/user/user.model';
 
 /** Shown where a customer has no picture of their own. */
 export const DEFAULT_AVATAR = 'assets/imgs/avatar.png';
@@ -34,4 +37,39 @@ export function toastAnswer(functions: FunctionsProvider, answer: Envelope, fall
   if (message === '') return;
   const type = textField(answer, 'message_type');
   functions.setMessage(message, type === '' ? fallbackType : type);
+}
+
+export interface CounterBooking {
+  isLoading: WritableSignal<boolean>;
+  functions: FunctionsProvider;
+  nav: ScreenNav;
+  events: EventsProvider;
+}
+
+/**
+ * Sends a confirmed counter operation (a credit or a redemption). Once the back end has booked it, the tab
+ * returns to its first screen and the app shows Início.
+ */
+export async function bookAtCounter(screen: CounterBooking, send: () => Promise<Envelope>): Promise<void> {
+  screen.isLoading.set(true);
+  let answer: Envelope;
+  try {
+    answer = await send();
+  } catch (failure) {
+    screen.isLoading.set(false);
+    screen.functions.showAlert(failure);
+    return;
+  }
+  screen.isLoading.set(false);
+  if (!statusIs(answer, 1)) {
+    toastAnswer(screen.functions, answer, 'warning');
+    return;
+  }
+  toastAnswer(screen.functions, answer, 'success');
+  try {
+    await screen.nav.popToRoot();
+  } catch {
+    // The operation is booked either way; the tab still has to be brought to the front.
+  }
+  screen.events.publish('changeTab', 0);
 }

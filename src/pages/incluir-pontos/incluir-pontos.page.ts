@@ -40,7 +40,14 @@ import {
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { Envelope, isBusiness, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
-import { DEFAULT_AVATAR, flagIsSet, roundedRate, textField, toastAnswer } from './counter-answer';
+import {
+  DEFAULT_AVATAR,
+  bookAtCounter,
+  flagIsSet,
+  roundedRate,
+  textField,
+  toastAnswer,
+} from './counter-answer';
 import { SaldoStripComponent } from './saldo-strip.component';
 
 /** The credit that the form builds and the confirmation sends, unchanged, to the back end. */
@@ -116,6 +123,12 @@ export class IncluirPontosPage {
   readonly modelCelular = signal('');
   readonly modelPicture = signal('');
   readonly isLoading = signal(false);
+  private readonly counter = {
+    isLoading: this.isLoading,
+    functions: this.functions,
+    nav: this.nav,
+    events: this.events,
+  };
 
   protected readonly cpfMask = cpfMask;
   protected readonly moneyMask = moneyMask;
@@ -214,28 +227,10 @@ export class IncluirPontosPage {
     void this.nav.pop();
   }
 
-  async onSubmit(): Promise<void> {
-    this.isLoading.set(true);
-    let answer: Envelope;
-    try {
-      answer = await this.userProvider.incluirPontos({ ...this.isConfirmingObject() });
-    } catch (failure) {
-      this.isLoading.set(false);
-      this.functions.showAlert(failure);
-      return;
-    }
-    this.isLoading.set(false);
-    if (!statusIs(answer, 1)) {
-      toastAnswer(this.functions, answer, 'warning');
-      return;
-    }
-    toastAnswer(this.functions, answer, 'success');
-    try {
-      await this.nav.popToRoot();
-    } catch {
-      // The credit is booked either way; the tab still has to be brought to the front.
-    }
-    this.events.publish('changeTab', 0);
+  onSubmit(): Promise<void> {
+    return bookAtCounter(this.counter, () =>
+      this.userProvider.incluirPontos({ ...this.isConfirmingObject() }),
+    );
   }
 
   private setNome(nome: string): void {

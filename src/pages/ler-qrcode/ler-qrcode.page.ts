@@ -28,7 +28,13 @@ import { ionInputElement, moneyMask } from '../../providers/functions/masks';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { Envelope, isBusiness, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
-import { DEFAULT_AVATAR, numberField, textField, toastAnswer } from '../incluir-pontos/counter-answer';
+import {
+  DEFAULT_AVATAR,
+  bookAtCounter,
+  numberField,
+  textField,
+  toastAnswer,
+} from '../incluir-pontos/counter-answer';
 import { SaldoStripComponent } from '../incluir-pontos/saldo-strip.component';
 
 /** The redemption that the form builds and the confirmation sends, unchanged, to the back end. */
@@ -93,6 +99,12 @@ export class LerQrcodePage implements OnInit {
   readonly isConfirmingAddData = signal<RedemptionQuote>({});
   readonly isConfirmingAddDataLoaded = signal(false);
   readonly isLoading = signal(false);
+  private readonly counter = {
+    isLoading: this.isLoading,
+    functions: this.functions,
+    nav: this.nav,
+    events: this.events,
+  };
 
   protected readonly moneyMask = moneyMask;
   protected readonly ionInputElement = ionInputElement;
@@ -165,28 +177,10 @@ export class LerQrcodePage implements OnInit {
     void this.nav.pop();
   }
 
-  async onSubmit(): Promise<void> {
-    this.isLoading.set(true);
-    let answer: Envelope;
-    try {
-      answer = await this.userProvider.resgatarPontos({ ...this.isConfirmingObject() });
-    } catch (failure) {
-      this.isLoading.set(false);
-      this.functions.showAlert(failure);
-      return;
-    }
-    this.isLoading.set(false);
-    if (!statusIs(answer, 1)) {
-      toastAnswer(this.functions, answer, 'warning');
-      return;
-    }
-    toastAnswer(this.functions, answer, 'success');
-    try {
-      await this.nav.popToRoot();
-    } catch {
-      // The redemption is booked either way; the tab still has to be brought to the front.
-    }
-    this.events.publish('changeTab', 0);
+  onSubmit(): Promise<void> {
+    return bookAtCounter(this.counter, () =>
+      this.userProvider.resgatarPontos({ ...this.isConfirmingObject() }),
+    );
   }
 
   private async loadQuote(): Promise<void> {
