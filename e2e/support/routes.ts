@@ -1,0 +1,168 @@
+import { Locator, Page, Request, expect } from '@playwright/test';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { DemoAccount, goToSignIn, openApp, passwordField, selectTab, topScreen, typeDocument } from './app';
+
+export const operations = {
+  consultaPontos: '**/ws/api/consulta_pontos/consulta_pontos',
+  calculaResgate: '**/ws/api/calcula_resgate/calcula_resgate',
+  resgatarPontos: '**/ws/api/resgatar_pontos/resgatar_pontos',
+} as const;
+
+const LOGIN = '**/ws/api/login/login';
+
+export interface Reply {
+  /** HTTP status; 200 unless told. */
+  status?: number;
+  json?: unknown;
+  /** A raw body, for answers that are not JSON. */
+  body?: string;
+}
+
+export interface RoutedOperation {
+  /** Requests in the order they arrived. */
+  readonly requests: Request[];
+  /** What the next request gets; change it between steps of a test. */
+  reply: Reply;
+  /** The JSON bodies of the requests so far. */
+  bodies(): unknown[];
+}
+
+/** Answers every request to an operation with the current reply, keeping the requests for inspection. */
+export async function routeOperation(page: Page, path: string, reply: Reply): Promise<RoutedOperation> {
+  const routed: RoutedOperation = {
+    requests: [],
+    reply,
+    bodies: () => routed.requests.map((request) => request.postDataJSON()),
+  };
+  await page.route(path, async (route) => {
+    routed.requests.push(route.request());
+    const { status = 200, json, body = '' } = routed.reply;
+    await route.fulfill({
+      status,
+      contentType: json !== undefined ? 'application/json' : 'text/html',
+      body: json !== undefined ? JSON.stringify(json) : body,
+    });
+  });
+  return routed;
+}
+
+/**
+ * Signs in for real and waits for the tab bar, without waiting for a featured product (the balance answers
+ * are routed in these tests). Resolves with the `user_id` the back end gave the account.
+ */
+export async function signIn(page: Page, account: DemoAccount): Promise<unknown> {
+  await openApp(page);
+  await goToSignIn(page);
+  await typeDocument(page, account.kind, account.document);
+  await expect(passwordField(page)).toBeVisible();
+  await passwordField(page).fill(account.password);
+  // The real answer passes through untouched; reading it here does not depend on the browser keeping it.
+  let userId: unknown;
+  await page.route(LOGIN, async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { user_data?: { user_id?: unknown } };
+    userId = answer.user_data?.user_id;
+    await route.fulfill({ response });
+  });
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await page.unroute(LOGIN);
+  expect(userId).toBeDefined();
+  return userId;
+}
+
+/** Leaves the Início tab and comes back, which shows the home again and makes it load the balance again. */
+export async function showHomeAgain(page: Page, balance: RoutedOperation): Promise<void> {
+  const before = balance.requests.length;
+  // The account tab asks the back end nothing, so other tests' messages and badges stay as they are.
+  await selectTab(page, 'Conta');
+  await expect(page.locator('app-conta')).toBeVisible();
+  await selectTab(page, 'Início');
+  await expect.poll(() => balance.requests.length).toBe(before + 1);
+}
+
+/** The signed-in home of the Início tab. */
+export function home(page: Page): Locator {
+  return page.locator('app-home-logged');
+}
+
+const noPending = {
+  showPending: false,
+  showPendingTitle: '',
+  showPendingMessage: '',
+  showPendingIcon: '',
+  showPendingUrl: '',
+};
+
+/** A customer's balance answer with nothing unusual in it; tests override what they look at. */
+export function customerBalance(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    status: 1,
+    message: '',
+    message_type: 'success',
+    aberto: 25,
+    saldo_real: 25,
+    falta: 0,
+    half1: 100,
+    half2: 25,
+    consumido: 12.3,
+    featured_produto: null,
+    showPromo: false,
+    showPromoMessage: '',
+    showPromoValue: 0,
+    showPendingArray: noPending,
+    ...fields,
+  };
+}
+
+/** A business's balance answer in balance mode; tests override what they look at. */
+export function businessBalance(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    status: 1,
+    message: '',
+    message_type: 'success',
+    aberto: 150,
+    saldo_real: 150,
+    falta: 0,
+    half1: 100,
+    half2: 100,
+    consumido: 0,
+    featured_produto: null,
+    showPromo: false,
+    showPromoMessage: '',
+    showPromoValue: 0,
+    showPendingArray: noPending,
+    extrato: [],
+    ...fields,
+  };
+}
+
+interface QrCodeModule {
+  toBuffer(text: string, options: { type: 'png'; margin: number; width: number }): Promise<Buffer>;
+}
+
+// The demo back end draws its QR codes with this package; the client has no dependency on it.
+const qrcode = createRequire(join(__dirname, '..', '..', 'server', 'package.json'))('qrcode') as QrCodeModule;
+
+/** A picture of a QR code holding `text`, as the customer's phone would show it. */
+export async function qrPicture(text: string): Promise<Buffer> {
+  return qrcode.toBuffer(text, { type: 'png', margin: 2, width: 320 });
+}
+
+/** Feeds a picture to the scanner screen that is open, through its "choose a picture" option. */
+export async function scanPicture(page: Page, picture: Buffer): Promise<void> {
+  const scanner = page.locator('ion-modal app-qr-scanner-modal');
+  await expect(scanner.getByRole('button', { name: 'Escolher foto do QR-code' })).toBeVisible();
+  await scanner
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'qr-code.png', mimeType: 'image/png', buffer: picture });
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+/** The label-and-value row of a review list that starts with `label`. */
+export function reviewRow(page: Page, label: string): Locator {
+  return topScreen(page)
+    .locator('[data-testid="review"] ion-item')
+    .filter({ has: page.locator('ion-label.row-label', { hasText: label }) });
+}
