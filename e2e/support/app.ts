@@ -94,7 +94,9 @@ export function toast(page: Page): Locator {
 export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
   await expect
     .poll(() =>
-      toast(page).evaluateAll((toasts) => toasts.map((t) => String((t as HTMLIonToastElement).message))),
+      toast(page).evaluateAll((toasts) =>
+        toasts.map((t) => String((t as Element & { message?: unknown }).message)),
+      ),
     )
     .toContainEqual(typeof text === 'string' ? text : expect.stringMatching(text));
 }
