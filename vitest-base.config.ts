@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     restoreMocks: true,
-    reporters: reportDir ? ['default', ['json', { outputFile: `${reportDir}/unit-client.json` }]] : ['default'],
+    reporters: reportDir
+      ? ['default', ['json', { outputFile: `${reportDir}/unit-client.json` }]]
+      : ['default'],
   },
 });
