@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { ScreenShellComponent } from '../../components/screen-shell/screen-shell.component';
 
 /** Built by a later change; for now the titled screen that its entry point opens. */
@@ -8,4 +8,10 @@ import { ScreenShellComponent } from '../../components/screen-shell/screen-shell
   template: `<app-screen-shell title="Esqueci minha senha" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EsqueciSenhaPage {}
+export class EsqueciSenhaPage {
+  // What its callers already hand over; the screen itself comes later.
+  readonly cnpjcpf = input<unknown>();
+  readonly isCnpj = input<unknown>();
+  readonly showBoth = input<unknown>();
+  readonly referer = input<unknown>();
+}

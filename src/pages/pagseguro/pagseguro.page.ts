@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { ScreenShellComponent } from '../../components/screen-shell/screen-shell.component';
 
 /** Built by a later change; for now the titled screen that its entry point opens. */
@@ -8,4 +8,8 @@ import { ScreenShellComponent } from '../../components/screen-shell/screen-shell
   template: `<app-screen-shell title="Pagamento" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PagseguroPage {}
+export class PagseguroPage {
+  // What its callers already hand over; the screen itself comes later.
+  readonly is_promo = input<unknown>();
+  readonly promo_value = input<unknown>();
+}
