@@ -14,18 +14,27 @@ import {
 // These journeys move the demo customer's balance: they run one after the other.
 test.describe.configure({ mode: 'serial' });
 
-/** Shows the home again so that it reloads its figures. */
+/** Shows the home again so that it reloads its figures (the account tab calls nothing, so reads no messages). */
 async function reloadHome(page: Page): Promise<void> {
-  await selectTab(page, 'Notificações');
+  await selectTab(page, 'Conta');
   await selectTab(page, 'Início');
 }
 
-/** Runs an action that makes the home load its figures and answers the balance the back end sent. */
+/** Runs an action that makes the home load its figures and answers the balance the back end sent first. */
 async function balanceLoadedBy(page: Page, action: () => Promise<void>): Promise<number> {
-  const answer = page.waitForResponse('**/ws/api/consulta_pontos/consulta_pontos');
+  const path = '**/ws/api/consulta_pontos/consulta_pontos';
+  let aberto: number | undefined;
+  // Passed through to the back end and read on the way back: response bodies are not kept by the browser.
+  await page.route(path, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { aberto?: number | string };
+    aberto ??= Number(body.aberto);
+    await route.fulfill({ response, json: body });
+  });
   await action();
-  const body = (await (await answer).json()) as { aberto?: number | string };
-  return Number(body.aberto);
+  await expect.poll(() => aberto).toBeDefined();
+  await page.unroute(path);
+  return aberto!;
 }
 
 async function waitForBalance(page: Page, expected: number): Promise<void> {
@@ -42,6 +51,8 @@ test('a business credits a customer who then redeems at the counter, and both se
   const before = await balanceLoadedBy(customer, () => signInAs(customer, accounts.customer));
   await waitForBalance(customer, before);
   await signInAs(business, accounts.business);
+  // The business ring's green (#65ab00) is the brand's fixed colour and reads below 4.5:1 on white.
+  await expectAccessible(business, { exclude: ['.ring-amount'] });
 
   // The business credits cashback on a sale of R$ 100,00 at its rate of 7,5 %.
   await topScreen(business).getByRole('button', { name: 'Incluir' }).click();
