@@ -4,6 +4,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DeviceShell, PushService } from '../platform';
 import { EventsProvider } from '../providers/events/events.provider';
 import { AppNavigation } from '../providers/navigation/app-navigation.service';
+import { hasUserId } from '../providers/user/user.model';
 import { UserProvider } from '../providers/user/user.provider';
 import { APP_BUILD_CONFIG } from './config/app-config';
 
@@ -42,7 +43,7 @@ export class MyApp implements OnInit {
 
     try {
       const record = await stored;
-      if (record.user_id !== undefined && record.user_id !== null && record.user_id !== '') {
+      if (hasUserId(record)) {
         const { TabsPage } = await import('../pages/tabs/tabs.page');
         await this.appNavigation.setAppRoot(TabsPage);
       }

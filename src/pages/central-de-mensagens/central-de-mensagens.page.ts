@@ -15,17 +15,13 @@ import { HtmlFragmentComponent } from '../../components/html-fragment/html-fragm
 import { ExternalLinks } from '../../platform';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { Envelope, UserRecord, statusIs } from '../../providers/user/user.model';
+import { Envelope, UserRecord, hasUserId, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { MessageRecord, decodeMessages } from './message-record';
 
 export const CONFIRM_HEADER = 'Confirmar';
 export const CONFIRM_TEXT = 'Você confirma a exclusão desta mensagem? Esta ação não poderá ser desfeita.';
 export const LINK_REFUSED = 'Não foi possível abrir este link.';
-
-function hasUserId(record: UserRecord): boolean {
-  return record.user_id !== undefined && record.user_id !== null && record.user_id !== '';
-}
 
 /** The messages the service sent to the account, each one deletable after a confirmation. */
 @Component({

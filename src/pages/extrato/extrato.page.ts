@@ -18,7 +18,7 @@ import { arrowDown, arrowUp, basket, flash, mail, removeCircle, sad } from 'ioni
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { UserRecord, isBusiness, statusIs } from '../../providers/user/user.model';
+import { UserRecord, hasUserId, isBusiness, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { StatementEntry, StatementRow, statementRow } from './statement-row';
 
@@ -35,10 +35,6 @@ export function yearMonthOf(value: unknown): string {
 function currentYearMonth(): string {
   const now = new Date();
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
-}
-
-function hasUserId(record: UserRecord): boolean {
-  return record.user_id !== undefined && record.user_id !== null && record.user_id !== '';
 }
 
 function decodeEntries(value: unknown): StatementEntry[] {

@@ -22,7 +22,7 @@ import { ExternalLinks, MapsLauncher, isSafeExternalUrl } from '../../platform';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { UserProvider } from '../../providers/user/user.provider';
-import { UserRecord } from '../../providers/user/user.model';
+import { UserRecord, hasUserId } from '../../providers/user/user.model';
 import { BannerStripComponent } from './banner-strip.component';
 import { BusinessLogoComponent } from './business-logo.component';
 import { SearchFieldComponent } from './search-field.component';
@@ -38,10 +38,6 @@ import {
 
 const SEARCH_DELAY_MS = 200;
 const FOCUS_DELAY_MS = 300;
-
-function hasUserId(record: UserRecord | null): record is UserRecord & { user_id: string | number } {
-  return record !== null && record.user_id !== undefined && record.user_id !== null && record.user_id !== '';
-}
 
 /** The directory of participating businesses: the visitor's home and the signed-in customer's "Onde comprar". */
 @Component({

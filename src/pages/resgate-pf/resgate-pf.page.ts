@@ -29,7 +29,7 @@ import { TransportFailure } from '../../providers/functions/failure';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ionInputElement, moneyMask } from '../../providers/functions/masks';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { statusIs } from '../../providers/user/user.model';
+import { hasUserId, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { EmpresaEntry, field, filtrarEmpresas, isEmpresa, isRecord, valorFromSaldo } from './empresa';
 
@@ -116,14 +116,13 @@ export class ResgatePfPage implements OnInit {
     } catch {
       return;
     }
-    const userId = record.user_id;
-    if (userId === undefined || userId === null || userId === '') return;
-    this.userId = userId;
+    if (!hasUserId(record)) return;
+    this.userId = record.user_id;
 
     this.isLoading.set(true);
     this.resgateForm.controls.valor.setValue(valorFromSaldo(record.saldo));
     try {
-      const list = await this.userProvider.listaEmpresas({ user_id: userId });
+      const list = await this.userProvider.listaEmpresas({ user_id: record.user_id });
       this.empresas.set(list.filter(isEmpresa));
       this.empresas_search.set(filtrarEmpresas(this.empresas(), this.searchText));
     } catch {

@@ -15,7 +15,7 @@ import { CurrencyBrPipe } from '../../providers/functions/currency.pipe';
 import { TransportFailure } from '../../providers/functions/failure';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { statusIs } from '../../providers/user/user.model';
+import { hasUserId, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { ChangeTabListener } from './change-tab-listener';
 import { INITIAL_PONTOS, PontosObject, isRecord, readPontos } from './pontos';
@@ -72,13 +72,12 @@ export class ResgatePage implements OnInit {
     } catch {
       return;
     }
-    const userId = record.user_id;
-    if (userId === undefined || userId === null || userId === '') return;
-    this.userId = userId;
+    if (!hasUserId(record)) return;
+    this.userId = record.user_id;
 
     this.isLoading.set(true);
     try {
-      const answer = await this.userProvider.consultaPontos({ user_id: userId });
+      const answer = await this.userProvider.consultaPontos({ user_id: record.user_id });
       if (statusIs(answer, 1)) {
         this.show(readPontos(answer));
       } else {

@@ -104,6 +104,14 @@ export function statusIs(answer: { status?: unknown } | null | undefined, expect
   return answer?.status == expected;
 }
 
+/** True when the record belongs to a signed-in account: it carries a `user_id`. */
+export function hasUserId(
+  record: UserRecord | null | undefined,
+): record is UserRecord & { user_id: string | number } {
+  const id = record?.user_id;
+  return id !== undefined && id !== null && id !== '';
+}
+
 /** True for a business (CNPJ) account; the flag may arrive as a boolean or in text form. */
 export function isBusiness(record: UserRecord | null | undefined): boolean {
   const flag = record?.isCnpj;

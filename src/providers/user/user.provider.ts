@@ -27,6 +27,7 @@ import {
   RequestRecord,
   TempUser,
   UserRecord,
+  hasUserId,
   isBusiness,
 } from './user.model';
 
@@ -105,7 +106,7 @@ export class UserProvider {
     if (!stored) this.default_color.set(map_colors.default);
     this.rememberToken(record);
     this.tabControl.set(isBusiness(record) ? BUSINESS_TABS : CUSTOMER_TABS);
-    if (this.hasUserId(record)) {
+    if (hasUserId(record)) {
       this.logged.set(true);
       this.isNiver.set(record.data_nascimento_mesano === this.today);
       // An unknown colour key keeps the current set, like an empty one.
@@ -162,10 +163,6 @@ export class UserProvider {
     this.saldo.set(0);
     this.default_color.set(map_colors.default);
     return true;
-  }
-
-  private hasUserId(record: UserRecord): boolean {
-    return record.user_id !== undefined && record.user_id !== null && record.user_id !== '';
   }
 
   private rememberToken(record: UserRecord | null | undefined): void {
