@@ -4,9 +4,10 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DeviceShell, PushService } from '../platform';
 import { EventsProvider } from '../providers/events/events.provider';
 import { AppNavigation } from '../providers/navigation/app-navigation.service';
+import { loadScreen } from '../providers/navigation/screens';
 import { hasUserId } from '../providers/user/user.model';
 import { UserProvider } from '../providers/user/user.provider';
-import { APP_BUILD_CONFIG } from './config/app-config';
+import { APP_BUILD_CONFIG } from '../config/app-config';
 
 /** The application root: configures the device once it is ready and chooses the first screen. */
 @Component({
@@ -44,8 +45,7 @@ export class MyApp implements OnInit {
     try {
       const record = await stored;
       if (hasUserId(record)) {
-        const { TabsPage } = await import('../pages/tabs/tabs.page');
-        await this.appNavigation.setAppRoot(TabsPage);
+        await this.appNavigation.setAppRoot(await loadScreen('TabsPage'));
       }
     } catch {
       // An unreadable store leaves the visitor home in place.

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { APP_VERSION } from '../app/config/app-version';
+import { APP_VERSION } from '../config/app-version';
 
 /** The app's version number as the user sees it in the store. */
 export abstract class AppInfo {

@@ -32,11 +32,11 @@ import { merge } from 'rxjs';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { ionInputElement, phoneMask } from '../../providers/functions/masks';
+import { ionInputElement, phoneMask } from '../../providers/format/masks';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { Envelope, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
-import { completeSignIn } from '../conta/sign-in';
+import { AccountSession } from '../../providers/user/account-session';
+import { ScreenRequest } from '../../providers/functions/screen-request';
 
 /** A complete mobile number in the phone mask: "(00) 00000-0000". */
 const MOBILE_LENGTH = 15;
@@ -74,6 +74,8 @@ export class CadastroPrePage implements OnInit {
   readonly functions = inject(FunctionsProvider);
   readonly events = inject(EventsProvider);
   readonly nav = inject(ScreenNav);
+  private readonly session = inject(AccountSession);
+  private readonly request = inject(ScreenRequest);
 
   protected readonly phoneMask = phoneMask;
   protected readonly ionInputElement = ionInputElement;
@@ -146,28 +148,20 @@ export class CadastroPrePage implements OnInit {
     if (!this.cadastroForm.valid || this.isLoading()) return;
     const { register_telefone, register_telefone_confirm, register_senha } = this.cadastroForm.getRawValue();
 
-    this.isLoading.set(true);
-    let answer: Envelope;
-    try {
-      answer = await this.userProvider.cadastro({
-        register_telefone,
-        register_telefone_confirm,
-        register_senha,
-        register_cpf: this.cpf(),
-        register_pre: true,
-      });
-    } catch (failure) {
-      this.isLoading.set(false);
-      this.functions.showAlert(failure);
-      return;
-    }
-    this.isLoading.set(false);
-
-    if (!statusIs(answer, 1)) {
-      this.functions.setMessage(answer.message ?? '', answer.message_type ?? 'error');
-      return;
-    }
+    const answer = await this.request.submit(
+      this.isLoading,
+      () =>
+        this.userProvider.cadastro({
+          register_telefone,
+          register_telefone_confirm,
+          register_senha,
+          register_cpf: this.cpf(),
+          register_pre: true,
+        }),
+      'error',
+    );
+    if (!answer) return;
     // A business registration left unfinished on this device is no longer wanted once an account exists.
-    await completeSignIn(answer.user_data, this, () => this.userProvider.removeData('tempUser'));
+    await this.session.completeSignIn(answer.user_data, () => this.userProvider.removeTempUser());
   }
 }

@@ -4,7 +4,6 @@ import {
   Component,
   OnDestroy,
   OnInit,
-  Type,
   computed,
   inject,
   signal,
@@ -35,7 +34,7 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { map } from 'rxjs';
-import { APP_BUILD_CONFIG } from '../../app/config/app-config';
+import { APP_BUILD_CONFIG } from '../../config/app-config';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
 import { AppInfo, ExternalLinks, KeyboardState, ShareSheet } from '../../platform';
@@ -47,12 +46,11 @@ import {
   formatWithMask,
   ionInputElement,
   phoneMask,
-} from '../../providers/functions/masks';
-import { NavParams } from '../../providers/navigation/app-navigation.service';
+} from '../../providers/format/masks';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { Envelope, isBusiness, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
-import { completeSignIn } from './sign-in';
+import { AccountSession } from '../../providers/user/account-session';
 
 export type DocumentType = 'cpf' | 'cnpj';
 
@@ -117,6 +115,7 @@ export class ContaPage implements OnInit, OnDestroy {
   readonly functions = inject(FunctionsProvider);
   readonly events = inject(EventsProvider);
   readonly nav = inject(ScreenNav);
+  private readonly session = inject(AccountSession);
   private readonly alerts = inject(AlertController);
   private readonly links = inject(ExternalLinks);
   private readonly shareSheet = inject(ShareSheet);
@@ -183,43 +182,27 @@ export class ContaPage implements OnInit, OnDestroy {
               {
                 id: 'relatorios',
                 label: 'Relatório vendas',
-                run: () =>
-                  void this.open(
-                    () => import('../relatorios/relatorios.page').then((m) => m.RelatoriosPage),
-                    { type: 'all', title: '&nbsp;' },
-                  ),
+                run: () => void this.nav.push('RelatoriosPage', { type: 'all', title: '&nbsp;' }),
               },
               {
                 id: 'filiais',
                 label: 'Inclusão de filiais',
-                run: () =>
-                  void this.open(() =>
-                    import('../dados-empresariais/dados-empresariais.page').then(
-                      (m) => m.DadosEmpresariaisPage,
-                    ),
-                  ),
+                run: () => void this.nav.push('DadosEmpresariaisPage'),
               },
             ]
           : []),
         {
           id: 'meus-dados',
           label: incomplete ? 'Complete seu cadastro' : 'Alterar dados',
-          run: () =>
-            void this.open(
-              () => import('../meus-dados/meus-dados.page').then((m) => m.MeusDadosPage),
-              incomplete ? { complete: true } : undefined,
-            ),
+          run: () => void this.nav.push('MeusDadosPage', incomplete ? { complete: true } : undefined),
         },
         {
           id: 'alterar-senha',
           label: 'Alterar senha',
           run: () =>
-            void this.open(
-              () => import('../esqueci-senha/esqueci-senha.page').then((m) => m.EsqueciSenhaPage),
-              {
-                referer: 'account',
-              },
-            ),
+            void this.nav.push('EsqueciSenhaPage', {
+              referer: 'account',
+            }),
         },
         { id: 'sair', label: 'Sair', run: () => void this.sair() },
       ],
@@ -231,7 +214,7 @@ export class ContaPage implements OnInit, OnDestroy {
           id: 'termo',
           label: 'Termo de adesão e uso',
           run: () =>
-            void this.open(() => import('../termo-de-uso/termo-de-uso.page').then((m) => m.TermoDeUsoPage), {
+            void this.nav.push('TermoDeUsoPage', {
               type: business ? 'pj' : 'pf',
             }),
         },
@@ -245,10 +228,7 @@ export class ContaPage implements OnInit, OnDestroy {
           id: 'cor',
           label: 'Selecione uma cor',
           swatch: true,
-          run: () =>
-            void this.open(() =>
-              import('../cor-preferida/cor-preferida.page').then((m) => m.CorPreferidaPage),
-            ),
+          run: () => void this.nav.push('CorPreferidaPage'),
         },
       ],
     };
@@ -307,13 +287,13 @@ export class ContaPage implements OnInit, OnDestroy {
       this.cpfShow.set(true);
       this.cnpjShow.set(true);
     } else if (type === 'cpf') {
-      await this.open(() => import('../cadastro-pre/cadastro-pre.page').then((m) => m.CadastroPrePage), {
+      await this.nav.push('CadastroPrePage', {
         type: 'pf',
         cnpjcpf,
         object_pessoa: answer['object_pessoa'],
       });
     } else {
-      await this.open(() => import('../cadastro/cadastro.page').then((m) => m.CadastroPage), {
+      await this.nav.push('CadastroPage', {
         type: 'pj',
         cnpjcpf,
         object_empresa: answer['object_empresa'],
@@ -341,13 +321,13 @@ export class ContaPage implements OnInit, OnDestroy {
       this.functions.setMessage(answer.message ?? '', answer.message_type ?? 'error');
       return;
     }
-    await completeSignIn(answer.user_data, this);
+    await this.session.completeSignIn(answer.user_data);
   }
 
   async esqueciSenha(): Promise<void> {
     const isCnpj = this.cnpjShow();
     const { cpf, cnpj } = this.loginForm.getRawValue();
-    await this.open(() => import('../esqueci-senha/esqueci-senha.page').then((m) => m.EsqueciSenhaPage), {
+    await this.nav.push('EsqueciSenhaPage', {
       cnpjcpf: isCnpj ? cnpj : cpf,
       isCnpj,
       showBoth: this.cpfShow() && this.cnpjShow(),
@@ -388,16 +368,7 @@ export class ContaPage implements OnInit, OnDestroy {
     await alert.present();
   }
 
-  private async signOut(): Promise<void> {
-    // A store that refuses the removal still leaves this device on the visitor home.
-    await this.userProvider.logout();
-    this.events.publish('logInOutEvent', false);
-    const { HomePage } = await import('../home/home.page');
-    await this.nav.setAppRoot(HomePage);
-  }
-
-  private async open(load: () => Promise<Type<unknown>>, params?: NavParams): Promise<void> {
-    const page = await load();
-    await this.nav.push(page, params);
+  private signOut(): Promise<void> {
+    return this.session.signOut();
   }
 }

@@ -1,4 +1,4 @@
-import { formatCurrency } from '../../providers/functions/currency';
+import { formatCurrency } from '../../providers/format/currency';
 
 /** One movement of the statement as the back end sends it; any field may be missing or of another type. */
 export interface StatementEntry {

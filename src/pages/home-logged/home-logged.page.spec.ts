@@ -256,7 +256,7 @@ describe('HomeLoggedPage, customer', () => {
 
   it('shows the error face on a transport failure, silently, and "tentar novamente" loads again', async () => {
     const r = await render(CUSTOMER);
-    r.user.saldo.set(0);
+    r.user.applySaldo(0);
     show(r);
     await r.answer({ status: 1, aberto: 40, falta: 2, consumido: 9 });
     show(r);
@@ -403,7 +403,7 @@ describe('HomeLoggedPage, video', () => {
 
   it('keeps the video pending when the acknowledgement fails', async () => {
     const r = await render(CUSTOMER);
-    r.user.youtubeVideo.set('https://videos.example.com/v/2');
+    r.user.setTrigger('set_ytvideo', 'https://videos.example.com/v/2');
     show(r);
     await r.answer({ status: 1, aberto: 1 });
     q(r, 'tv')!.click();

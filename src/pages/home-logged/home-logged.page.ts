@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
   alertCircleOutline,
@@ -18,7 +17,7 @@ import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay
 import { HtmlFragmentComponent } from '../../components/html-fragment/html-fragment.component';
 import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
 import { ExternalLinks, ShareSheet } from '../../platform';
-import { CurrencyBrPipe } from '../../providers/functions/currency.pipe';
+import { CurrencyBrPipe } from '../../providers/format/currency.pipe';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { UserRecord, isBusiness, statusIs } from '../../providers/user/user.model';
@@ -84,7 +83,6 @@ export class HomeLoggedPage {
   protected readonly userProvider = inject(UserProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly nav = inject(ScreenNav);
-  private readonly modals = inject(ModalController);
   private readonly links = inject(ExternalLinks);
   private readonly shareSheet = inject(ShareSheet);
 
@@ -191,7 +189,7 @@ export class HomeLoggedPage {
     } else {
       this.pontos.set(withoutFigures(answer));
       this.pontos_loaded.set(true);
-      this.userProvider.saldo.set(0);
+      this.userProvider.applySaldo(0);
       this.isLoading.set(false);
     }
   }
@@ -214,41 +212,34 @@ export class HomeLoggedPage {
 
     // What this screen sets wins over the set_saldo trigger of the same answer.
     const saldoReal = readAmount(answer['saldo_real']);
-    this.userProvider.saldo.set(business && !promo && saldoReal !== undefined ? saldoReal : aberto);
+    this.userProvider.applySaldo(business && !promo && saldoReal !== undefined ? saldoReal : aberto);
   }
 
   private async presentFeatured(produto: Record<string, unknown>): Promise<void> {
-    const { ProdutoInternaPage } = await import('../produto-interna/produto-interna.page');
     // No backdrop, and a tap outside must not close the product.
-    const modal = await this.modals.create({
-      component: ProdutoInternaPage,
-      componentProps: { produto },
-      showBackdrop: false,
-      backdropDismiss: false,
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<unknown>();
+    const data = await this.nav.presentModal<unknown>(
+      'ProdutoInternaPage',
+      { produto },
+      { showBackdrop: false, backdropDismiss: false },
+    );
     if (data !== undefined && data !== null) await this.loadBalance();
   }
 
   // ---- Customer -------------------------------------------------------------------------------------------
 
   async openExtrato(): Promise<void> {
-    const { ExtratoPage } = await import('../extrato/extrato.page');
-    await this.nav.push(ExtratoPage);
+    await this.nav.push('ExtratoPage');
   }
 
   async resgatar(): Promise<void> {
     if (!(await this.profileComplete())) return;
-    const { ResgatePage } = await import('../resgate/resgate.page');
-    await this.nav.push(ResgatePage);
+    await this.nav.push('ResgatePage');
   }
 
   async transferir(): Promise<void> {
     if (!(await this.profileComplete())) return;
-    const { ResgatePfPage } = await import('../resgate-pf/resgate-pf.page');
     const result = await this.nav.presentModal(
-      ResgatePfPage,
+      'ResgatePfPage',
       {},
       {
         htmlAttributes: { 'aria-label': 'Transferir' },
@@ -267,8 +258,7 @@ export class HomeLoggedPage {
     }
     if (!incomplete) return true;
     this.functions.setMessage(PROFILE_INCOMPLETE_MESSAGE, 'error');
-    const { MeusDadosPage } = await import('../meus-dados/meus-dados.page');
-    await this.nav.push(MeusDadosPage, { complete: true });
+    await this.nav.push('MeusDadosPage', { complete: true });
     return false;
   }
 
@@ -282,7 +272,7 @@ export class HomeLoggedPage {
       const record = await this.userProvider.getUser();
       if (!hasUserId(record)) return;
       await this.userProvider.listaMensagens({ user_id: record.user_id });
-      this.userProvider.youtubeVideo.set('');
+      this.userProvider.clearYoutubeVideo();
     } catch {
       // The video stays pending and the icon keeps shaking until an acknowledgement gets through.
     }
@@ -301,17 +291,14 @@ export class HomeLoggedPage {
   }
 
   async concordo(): Promise<void> {
-    const { PagseguroPage } = await import('../pagseguro/pagseguro.page');
-    await this.nav.push(PagseguroPage, { is_promo: true, promo_value: this.showPromoValue() });
+    await this.nav.push('PagseguroPage', { is_promo: true, promo_value: this.showPromoValue() });
   }
 
   async incluir(): Promise<void> {
-    const { IncluirPontosPage } = await import('../incluir-pontos/incluir-pontos.page');
-    await this.nav.push(IncluirPontosPage);
+    await this.nav.push('IncluirPontosPage');
   }
 
   async resgatarBusiness(): Promise<void> {
-    const { LerQrcodePage } = await import('../ler-qrcode/ler-qrcode.page');
-    await this.nav.push(LerQrcodePage);
+    await this.nav.push('LerQrcodePage');
   }
 }

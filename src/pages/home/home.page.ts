@@ -187,14 +187,12 @@ export class HomePage {
   // ---- Actions ------------------------------------------------------------------------------------------
 
   protected async openBusiness(empresa: BusinessEntry): Promise<void> {
-    const { EmpresaInternaPage } = await import('../empresa-interna/empresa-interna.page');
-    await this.nav.push(EmpresaInternaPage, { empresa });
+    await this.nav.push('EmpresaInternaPage', { empresa });
   }
 
   protected async openAddress(empresa: BusinessEntry): Promise<void> {
     if (empresa.addresses.length > 0) {
-      const { EmpresaInternaPage } = await import('../empresa-interna/empresa-interna.page');
-      await this.nav.push(EmpresaInternaPage, { empresa_addresses: empresa.addresses });
+      await this.nav.push('EmpresaInternaPage', { empresa_addresses: empresa.addresses });
       return;
     }
     // Choosing no app, or an app that fails to open, leaves the user where they were.
@@ -210,8 +208,7 @@ export class HomePage {
   }
 
   protected async openConta(): Promise<void> {
-    const { ContaPage } = await import('../conta/conta.page');
-    await this.nav.push(ContaPage);
+    await this.nav.push('ContaPage');
   }
 
   protected placeLine(empresa: BusinessEntry): string {

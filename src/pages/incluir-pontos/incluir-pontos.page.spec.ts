@@ -5,7 +5,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { EventsProvider } from '../../providers/events/events.provider';
-import { TransportFailure } from '../../providers/functions/failure';
+import { TransportFailure } from '../../providers/user/failure';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
@@ -198,7 +198,7 @@ describe('IncluirPontosPage form', () => {
 
   it('pushes the confirmation with the credit at the business rate, or at the default rate', async () => {
     const page = await open({ record: { ...BUSINESS, showDefaultTaxa: true } });
-    page.user.taxaDefault.set(2.5);
+    page.user['_taxaDefault'].set(2.5);
     await page.stable();
     expect(page.buttons()).toEqual([
       { text: '2.5%', disabled: true },
@@ -267,7 +267,7 @@ describe('IncluirPontosPage confirmation', () => {
 
     TestBed.resetTestingModule();
     const bare = await confirm({ ...CREDIT, nome: '', celular: '', taxa_default: true });
-    bare.user.taxaDefault.set(3);
+    bare.user['_taxaDefault'].set(3);
     await bare.stable();
     expect(bare.rows()).toEqual([`CPF: ${CPF}`, 'Valor da venda: 1.234,56', 'Taxa: 3%']);
   });

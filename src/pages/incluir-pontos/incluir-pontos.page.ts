@@ -30,25 +30,14 @@ import { MaskitoDirective } from '@maskito/angular';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import {
-  cpfMask,
-  formatWithMask,
-  ionInputElement,
-  moneyMask,
-  phoneMask,
-} from '../../providers/functions/masks';
+import { cpfMask, formatWithMask, ionInputElement, moneyMask, phoneMask } from '../../providers/format/masks';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { Envelope, isBusiness, statusIs } from '../../providers/user/user.model';
+import { isBusiness, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
-import {
-  DEFAULT_AVATAR,
-  bookAtCounter,
-  flagIsSet,
-  roundedRate,
-  textField,
-  toastAnswer,
-} from './counter-answer';
-import { SaldoStripComponent } from './saldo-strip.component';
+import { DEFAULT_AVATAR, bookAtCounter, roundedRate } from '../../components/counter/counter-booking';
+import { ScreenRequest } from '../../providers/functions/screen-request';
+import { readFlag } from '../../providers/user/readers';
+import { SaldoStripComponent } from '../../components/counter/saldo-strip.component';
 
 /** The credit that the form builds and the confirmation sends, unchanged, to the back end. */
 export interface CreditRequest {
@@ -106,6 +95,7 @@ export class IncluirPontosPage {
   private readonly events = inject(EventsProvider);
   private readonly nav = inject(ScreenNav);
   private readonly injector = inject(Injector);
+  private readonly request = inject(ScreenRequest);
 
   /** Navigation parameters: the confirmation instance gets both. */
   readonly isConfirming = input(false);
@@ -125,7 +115,7 @@ export class IncluirPontosPage {
   readonly isLoading = signal(false);
   private readonly counter = {
     isLoading: this.isLoading,
-    functions: this.functions,
+    request: this.request,
     nav: this.nav,
     events: this.events,
   };
@@ -143,7 +133,7 @@ export class IncluirPontosPage {
 
   protected readonly isBusinessAccount = computed(() => isBusiness(this.userProvider.user()));
   protected readonly headerBackground = computed(() => this.userProvider.default_color().background);
-  protected readonly showDefaultTaxa = computed(() => flagIsSet(this.userProvider.user().showDefaultTaxa));
+  protected readonly showDefaultTaxa = computed(() => readFlag(this.userProvider.user().showDefaultTaxa));
   protected readonly taxaLabel = computed(() => `${roundedRate(this.userProvider.user().taxa)}%`);
   protected readonly taxaDefaultLabel = computed(() => `${this.userProvider.taxaDefault()}%`);
   protected readonly canChooseRate = computed(() => {
@@ -171,30 +161,21 @@ export class IncluirPontosPage {
       this.forgetCustomer();
       return;
     }
-    this.isLoading.set(true);
-    let answer: Envelope;
-    try {
-      answer = await this.userProvider.consultaCpfValidade({ cnpjcpf: cpf, exists: true });
-    } catch (failure) {
-      this.isLoading.set(false);
-      this.functions.showAlert(failure);
-      return;
-    }
-    this.isLoading.set(false);
+    const answer = await this.request.run(this.isLoading, () =>
+      this.userProvider.consultaCpfValidade({ cnpjcpf: cpf, exists: true }),
+    );
+    if (!answer) return;
     // The keyboard stays live under the overlay: an answer about a CPF no longer in the field is stale.
     if (this.pontosForm.controls.cpf.value !== cpf) return;
 
     if (statusIs(answer, 0)) {
       this.forgetCustomer();
-      toastAnswer(this.functions, answer, 'warning');
+      this.request.toast(answer, 'warning');
       setTimeout(() => void focusField(this.cpfInput()), 200);
     } else if (statusIs(answer, 1)) {
       this.cpfFound.set(true);
-      if (flagIsSet(answer['check_exists']) && flagIsSet(answer['exists'])) {
-        const data = answer['data'];
-        const celular = textField(data, 'celular');
-        const nome = textField(data, 'nom');
-        const picture = textField(data, 'picture');
+      if (answer.check_exists && answer.exists) {
+        const { celular, nom: nome, picture } = answer.data;
         if (celular !== '') this.setCelular(celular);
         if (nome !== '') this.setNome(nome);
         if (picture !== '') this.modelPicture.set(picture);

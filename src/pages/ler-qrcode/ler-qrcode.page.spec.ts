@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { EventsProvider } from '../../providers/events/events.provider';
-import { TransportFailure } from '../../providers/functions/failure';
+import { TransportFailure } from '../../providers/user/failure';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
@@ -54,7 +54,7 @@ async function open(params: Record<string, unknown> = {}) {
   const alert = vi.spyOn(functions, 'showAlert').mockImplementation(() => undefined);
   TestBed.inject(EventsProvider).subscribe('changeTab', (tab) => steps.push(`changeTab ${tab}`));
   await user.getUser();
-  user.saldo.set(-35.5);
+  user.applySaldo(-35.5);
   const fixture = TestBed.createComponent(LerQrcodePage);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   fixture.componentInstance.ionViewWillEnter();

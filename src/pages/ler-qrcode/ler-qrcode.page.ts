@@ -22,20 +22,16 @@ import { cameraOutline } from 'ionicons/icons';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { QrScanner } from '../../platform';
 import { EventsProvider } from '../../providers/events/events.provider';
-import { CurrencyBrPipe } from '../../providers/functions/currency.pipe';
+import { CurrencyBrPipe } from '../../providers/format/currency.pipe';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { ionInputElement, moneyMask } from '../../providers/functions/masks';
+import { ionInputElement, moneyMask } from '../../providers/format/masks';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { Envelope, isBusiness, statusIs } from '../../providers/user/user.model';
+import { isBusiness, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
-import {
-  DEFAULT_AVATAR,
-  bookAtCounter,
-  numberField,
-  textField,
-  toastAnswer,
-} from '../incluir-pontos/counter-answer';
-import { SaldoStripComponent } from '../incluir-pontos/saldo-strip.component';
+import { DEFAULT_AVATAR, bookAtCounter } from '../../components/counter/counter-booking';
+import { ScreenRequest } from '../../providers/functions/screen-request';
+import { RedemptionQuote } from '../../providers/user/answers/counter';
+import { SaldoStripComponent } from '../../components/counter/saldo-strip.component';
 
 /** The redemption that the form builds and the confirmation sends, unchanged, to the back end. */
 export interface RedemptionRequest {
@@ -46,7 +42,6 @@ export interface RedemptionRequest {
 }
 
 /** The back end's quote of a redemption, kept whole as it arrived. */
-export type RedemptionQuote = Envelope;
 
 export const SCANNER_START_FAILED = 'Erro ao iniciar plugin para leitura de QR-code';
 const EMPTY_REDEMPTION: RedemptionRequest = { barcode_data: '', valor: '', user_id: 0 };
@@ -87,6 +82,7 @@ export class LerQrcodePage implements OnInit {
   private readonly events = inject(EventsProvider);
   private readonly nav = inject(ScreenNav);
   private readonly scanner = inject(QrScanner);
+  private readonly request = inject(ScreenRequest);
 
   /** Navigation parameters: the confirmation instance gets both. */
   readonly isConfirming = input(false);
@@ -96,12 +92,12 @@ export class LerQrcodePage implements OnInit {
     valor: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
 
-  readonly isConfirmingAddData = signal<RedemptionQuote>({});
+  readonly isConfirmingAddData = signal<RedemptionQuote | null>(null);
   readonly isConfirmingAddDataLoaded = signal(false);
   readonly isLoading = signal(false);
   private readonly counter = {
     isLoading: this.isLoading,
-    functions: this.functions,
+    request: this.request,
     nav: this.nav,
     events: this.events,
   };
@@ -116,20 +112,18 @@ export class LerQrcodePage implements OnInit {
 
   protected readonly isBusinessAccount = computed(() => isBusiness(this.userProvider.user()));
   protected readonly headerBackground = computed(() => this.userProvider.default_color().background);
-  protected readonly customerPicture = computed(
-    () => textField(this.isConfirmingAddData(), 'picture') || DEFAULT_AVATAR,
-  );
+  protected readonly customerPicture = computed(() => this.isConfirmingAddData()?.picture || DEFAULT_AVATAR);
   protected readonly quote = computed(() => {
     const quote = this.isConfirmingAddData();
-    const bonus = numberField(quote['valor_bonus']);
+    const bonus = quote?.valor_bonus ?? 0;
     return {
-      nome: textField(quote, 'nome'),
-      valor_venda: quote['valor_venda'] as number | string | undefined,
-      valor_resgate: quote['valor_resgate'] as number | string | undefined,
-      diferenca: quote['diferenca'] as number | string | undefined,
+      nome: quote?.nome ?? '',
+      valor_venda: quote?.valor_venda,
+      valor_resgate: quote?.valor_resgate,
+      diferenca: quote?.diferenca,
       valor_bonus: bonus,
       hasBonus: bonus > 0,
-      taxa: textField(quote, 'taxa'),
+      taxa: quote?.taxa ?? '',
     };
   });
 
@@ -185,24 +179,18 @@ export class LerQrcodePage implements OnInit {
 
   private async loadQuote(): Promise<void> {
     const { user_id, barcode_data, valor } = this.isConfirmingObject();
-    this.isLoading.set(true);
-    let answer: Envelope;
-    try {
-      answer = await this.userProvider.calculaResgate({ user_id, cnpjcpf: barcode_data, valor_venda: valor });
-    } catch (failure) {
-      this.isLoading.set(false);
-      this.functions.showAlert(failure);
-      return;
-    }
-    this.isLoading.set(false);
+    const answer = await this.request.run(this.isLoading, () =>
+      this.userProvider.calculaResgate({ user_id, cnpjcpf: barcode_data, valor_venda: valor }),
+    );
+    if (!answer) return;
     if (statusIs(answer, 1)) {
       this.isConfirmingAddData.set(answer);
       this.isConfirmingAddDataLoaded.set(true);
       return;
     }
-    this.isConfirmingAddData.set({});
+    this.isConfirmingAddData.set(null);
     this.isConfirmingAddDataLoaded.set(false);
-    toastAnswer(this.functions, answer, 'warning');
+    this.request.toast(answer, 'warning');
     await this.nav.pop().catch(() => undefined);
   }
 }

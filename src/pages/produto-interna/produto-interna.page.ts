@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { HtmlFragmentComponent } from '../../components/html-fragment/html-fragment.component';
-import { CurrencyBrPipe } from '../../providers/functions/currency.pipe';
+import { CurrencyBrPipe } from '../../providers/format/currency.pipe';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 
 /**

@@ -1,4 +1,4 @@
-import { formatCurrency, parseMoney } from '../../providers/functions/currency';
+import { formatCurrency, parseMoney } from '../../providers/format/currency';
 
 /** One business of the list, kept exactly as the back end sent it: it travels back whole with the transfer. */
 export type EmpresaEntry = Readonly<Record<string, unknown>>;

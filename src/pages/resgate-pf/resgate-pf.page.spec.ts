@@ -203,7 +203,7 @@ describe('ResgatePfPage, choosing the business', () => {
 describe('ResgatePfPage, amount and password', () => {
   const step2 = (options: Options = {}) =>
     open({ ...options, params: { pageIndex: 2, empresaSelected: PADARIA } }).then(async (ctx) => {
-      TestBed.inject(UserProvider).saldo.set(1234.5);
+      TestBed.inject(UserProvider).applySaldo(1234.5);
       await ctx.fixture.whenStable();
       return ctx;
     });

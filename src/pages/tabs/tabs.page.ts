@@ -26,6 +26,7 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { AppNavigation, TabsHost } from '../../providers/navigation/app-navigation.service';
+import { SCREENS } from '../../providers/navigation/screens';
 import { TabKey } from '../../providers/user/tables';
 import { UserProvider } from '../../providers/user/user.provider';
 
@@ -45,43 +46,42 @@ export const TAB_DEFINITIONS: readonly TabDefinition[] = [
     icon: 'home-outline',
     visibleWhen: 'inicio',
     badge: 'inicio',
-    load: () => import('../home-logged/home-logged.page').then((m) => m.HomeLoggedPage),
+    load: SCREENS.HomeLoggedPage,
   },
   {
     title: 'Loja',
     icon: 'basket',
     visibleWhen: 'loja',
     badge: 'loja',
-    load: () => import('../produtos/produtos.page').then((m) => m.ProdutosPage),
+    load: SCREENS.ProdutosPage,
   },
   {
     title: 'Onde comprar',
     icon: 'location-outline',
     visibleWhen: 'onde_comprar',
     badge: 'onde_comprar',
-    load: () => import('../home/home.page').then((m) => m.HomePage),
+    load: SCREENS.HomePage,
   },
   {
     title: 'Créditos',
     icon: 'add-circle-outline',
     visibleWhen: 'creditos',
     badge: 'creditos',
-    load: () => import('../incluir-creditos/incluir-creditos.page').then((m) => m.IncluirCreditosPage),
+    load: SCREENS.IncluirCreditosPage,
   },
   {
     title: 'Notificações',
     icon: 'notifications-outline',
     visibleWhen: null,
     badge: 'conta',
-    load: () =>
-      import('../central-de-mensagens/central-de-mensagens.page').then((m) => m.CentralDeMensagensPage),
+    load: SCREENS.CentralDeMensagensPage,
   },
   {
     title: 'Conta',
     icon: 'person-outline',
     visibleWhen: 'conta',
     badge: null,
-    load: () => import('../conta/conta.page').then((m) => m.ContaPage),
+    load: SCREENS.ContaPage,
   },
 ];
 

@@ -3,7 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, ToastOptions } from '@ionic/angular';
-import { TransportFailure } from './failure';
+import { TransportFailure } from '../user/failure';
 import { FunctionsProvider } from './functions.provider';
 
 const CONNECTION =

@@ -4,6 +4,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
 import { AppNavigation, NavParams } from './app-navigation.service';
 import { ModalNavComponent } from './modal-nav.component';
+import { ScreenName, loadScreen } from './screens';
+
+/** A screen by its registered name, or a component of the caller's own (a screen pushing itself, a list). */
+export type Screen = ScreenName | Type<unknown>;
 
 /**
  * The navigation verbs of one screen. Provide it on the screen (`providers: [ScreenNav]`): it then acts on
@@ -22,8 +26,8 @@ export class ScreenNav {
   }
 
   /** Pushes a screen onto this screen's stack; the params arrive as the screen's inputs. */
-  async push(page: Type<unknown>, params?: NavParams): Promise<void> {
-    await this.nav.push(page, params);
+  async push(page: Screen, params?: NavParams): Promise<void> {
+    await this.nav.push(await loadScreen(page), params);
   }
 
   async pop(): Promise<void> {
@@ -35,13 +39,13 @@ export class ScreenNav {
   }
 
   /** Replaces this stack's screens by one. */
-  async setRoot(page: Type<unknown>, params?: NavParams): Promise<void> {
-    await this.nav.setRoot(page, params);
+  async setRoot(page: Screen, params?: NavParams): Promise<void> {
+    await this.nav.setRoot(await loadScreen(page), params);
   }
 
   /** Replaces the app's root screen (the visitor home or the tab bar). */
-  setAppRoot(page: Type<unknown>, params?: NavParams): Promise<void> {
-    return this.app.setAppRoot(page, params);
+  async setAppRoot(page: Screen, params?: NavParams): Promise<void> {
+    await this.app.setAppRoot(await loadScreen(page), params);
   }
 
   selectTab(index: number): void {
@@ -53,19 +57,25 @@ export class ScreenNav {
    * (for instance a modal that a tap outside must not close).
    */
   async presentModal<R = unknown>(
-    page: Type<unknown>,
+    page: Screen,
     params?: NavParams,
     options: Omit<ModalOptions, 'component' | 'componentProps'> = {},
   ): Promise<R | undefined> {
-    const modal = await this.modals.create({ ...options, component: page, componentProps: params });
+    const component = await loadScreen(page);
+    const modal = await this.modals.create({ ...options, component, componentProps: params });
     await modal.present();
     const { data } = await modal.onWillDismiss<R>();
     return data;
   }
 
   /** Presents a modal that holds its own stack, starting with the given screen. */
-  presentModalStack<R = unknown>(page: Type<unknown>, params?: NavParams): Promise<R | undefined> {
-    return this.presentModal<R>(ModalNavComponent, { root: page, rootParams: params ?? {} });
+  async presentModalStack<R = unknown>(
+    page: Screen,
+    params?: NavParams,
+    options: Omit<ModalOptions, 'component' | 'componentProps'> = {},
+  ): Promise<R | undefined> {
+    const root = await loadScreen(page);
+    return this.presentModal<R>(ModalNavComponent, { root, rootParams: params ?? {} }, options);
   }
 
   /** Closes the modal that holds this screen (the top modal when the screen is in none) with a result. */

@@ -93,16 +93,7 @@ export interface BasicAnswer extends Envelope {
 
 export type BadgeCounters = TabCounters;
 
-/** A request record; its fields depend on the operation. */
-export type RequestRecord = Record<string, unknown>;
-
-/**
- * Loose comparison of a back-end status with 1 or 0: the number and its text form mean the same.
- */
-export function statusIs(answer: { status?: unknown } | null | undefined, expected: 0 | 1): boolean {
-  // Loose equality on purpose: the back end sends 1, "1", 0 or "0" alike.
-  return answer?.status == expected;
-}
+export { statusIs, type RequestRecord } from './answers/answer';
 
 /** True when the record belongs to a signed-in account: it carries a `user_id`. */
 export function hasUserId(

@@ -143,7 +143,7 @@ describe('UserProvider channel', () => {
 
   it('sends the stored session token as a bearer token, and stops after sign-out', async () => {
     const { user, http } = setup();
-    await user.setData('user', { user_id: 3, session_token: 'tok-3' });
+    await user.storeUser({ user_id: 3, session_token: 'tok-3' });
     const first = user.listaMensagens({ user_id: 3 });
     const req = http.expectOne('/ws/api/lista_mensagens/lista_mensagens');
     expect(req.request.headers.get('Authorization')).toBe('Bearer tok-3');

@@ -1,9 +1,9 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
-import { APP_BUILD_CONFIG } from '../../app/config/app-config';
+import { APP_BUILD_CONFIG } from '../../config/app-config';
 import { AppBadge, PushService } from '../../platform';
-import { TransportFailure } from '../functions/failure';
+import { TransportFailure } from './failure';
 import { ApiUrlKey, ENDPOINTS, Endpoint, Operation } from './endpoints';
 import { SessionStore } from './session-store';
 import {
@@ -19,12 +19,39 @@ import {
   map_colors,
   map_colors_array,
 } from './tables';
+import { RequestRecord as Request, decodeAnswer } from './answers/answer';
+import { decodeCalculaResgate, decodeCpfValidade } from './answers/counter';
+import { decodeCep } from './answers/address';
+import {
+  AlterarDadosRequest,
+  CadastroRequest,
+  decodeAlterarDados,
+  decodeCadastro,
+} from './answers/registration';
+import { EsqueciSenhaRequest, decodeEsqueciSenha } from './answers/password';
+import { ChangeColorRequest, decodeChangeColor } from './answers/colour';
+import { RelatoriosRequest, decodeRelatorios } from './answers/reports';
+import { DadosBancariosRequest, decodeDadosBancarios } from './answers/bank';
+import {
+  AdicionaFilialRequest,
+  RemoveFilialRequest,
+  decodeAdicionaFilial,
+  decodeRemoveFilial,
+} from './answers/branches';
+import {
+  CheckStockRequest,
+  ListaPlanosRequest,
+  ProdutosRequest,
+  decodeCheckStock,
+  decodeListaPlanos,
+  decodeProdutos,
+} from './answers/store';
+import { isRecord } from './readers';
 import {
   BalanceAnswer,
   BasicAnswer,
   Envelope,
   PickerEntry,
-  RequestRecord,
   TempUser,
   UserRecord,
   hasUserId,
@@ -49,12 +76,13 @@ function buildConfigData(): AppConfigData {
   return { ...urls, APP_DEFAULT_TIMEOUT: '15000', APP_ESTADOS };
 }
 
-/** What each operation's answer is expected to be once decoded. */
-type AnswerShape = 'object' | 'list' | 'text';
+/** Turns the decoded JSON of an answer into what the caller reads; null when the answer is unusable. */
+export type Decoder<T> = (json: unknown) => T | null;
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** Answers that screens still read field by field; kept as the plain object they are. */
+const asEnvelope: Decoder<Envelope> = (json) => (isRecord(json) ? (json as Envelope) : null);
+const asList: Decoder<unknown[]> = (json) => (Array.isArray(json) ? json : null);
+const asText: Decoder<string> = (json) => (typeof json === 'string' ? json : null);
 
 /**
  * The signed-in account, the figures the back end pushes, and every call to the back end's web services.
@@ -71,24 +99,39 @@ export class UserProvider {
   readonly map_colors = map_colors;
   readonly map_colors_array = map_colors_array;
 
-  // Account state derived from the stored record.
-  readonly user = signal<UserRecord>({});
-  readonly logged = signal(false);
-  readonly tabControl = signal<TabControl>(CUSTOMER_TABS);
-  readonly isNiver = signal(false);
-  readonly isVisitor = signal(false);
-  readonly default_color = signal<ColorSet>(map_colors.default);
-  readonly tempUser = signal<TempUser>({ color: '' });
+  // Account state derived from the stored record. Read-only outside: every change goes through a method below.
+  private readonly _user = signal<UserRecord>({});
+  private readonly _logged = signal(false);
+  private readonly _tabControl = signal<TabControl>(CUSTOMER_TABS);
+  private readonly _isNiver = signal(false);
+  private readonly _isVisitor = signal(false);
+  private readonly _default_color = signal<ColorSet>(map_colors.default);
+  private readonly _tempUser = signal<TempUser>({ color: '' });
+  readonly user = this._user.asReadonly();
+  readonly logged = this._logged.asReadonly();
+  readonly tabControl = this._tabControl.asReadonly();
+  readonly isNiver = this._isNiver.asReadonly();
+  readonly isVisitor = this._isVisitor.asReadonly();
+  readonly default_color = this._default_color.asReadonly();
+  readonly tempUser = this._tempUser.asReadonly();
 
   // Figures pushed by the back end.
-  readonly saldo = signal<number>(0);
-  readonly tabCounters = signal<TabCounters>(INITIAL_TAB_COUNTERS);
-  readonly youtubeVideo = signal<string>('');
-  readonly youtubeChannel = signal<string>('');
-  readonly taxaDefault = signal<number>(0);
-  readonly bancos = signal<PickerEntry[]>([]);
-  readonly segmentos = signal<PickerEntry[]>([]);
-  readonly generos = signal<PickerEntry[]>([]);
+  private readonly _saldo = signal<number>(0);
+  private readonly _tabCounters = signal<TabCounters>(INITIAL_TAB_COUNTERS);
+  private readonly _youtubeVideo = signal<string>('');
+  private readonly _youtubeChannel = signal<string>('');
+  private readonly _taxaDefault = signal<number>(0);
+  private readonly _bancos = signal<PickerEntry[]>([]);
+  private readonly _segmentos = signal<PickerEntry[]>([]);
+  private readonly _generos = signal<PickerEntry[]>([]);
+  readonly saldo = this._saldo.asReadonly();
+  readonly tabCounters = this._tabCounters.asReadonly();
+  readonly youtubeVideo = this._youtubeVideo.asReadonly();
+  readonly youtubeChannel = this._youtubeChannel.asReadonly();
+  readonly taxaDefault = this._taxaDefault.asReadonly();
+  readonly bancos = this._bancos.asReadonly();
+  readonly segmentos = this._segmentos.asReadonly();
+  readonly generos = this._generos.asReadonly();
 
   /** Today's day and month as the device's locale writes a short date (first five characters). */
   readonly today = new Intl.DateTimeFormat(inject(DEVICE_LOCALE), { dateStyle: 'short' })
@@ -103,23 +146,28 @@ export class UserProvider {
   async getUser(): Promise<UserRecord> {
     const stored = await this.store.get<UserRecord>('user');
     const record: UserRecord = stored ?? {};
-    if (!stored) this.default_color.set(map_colors.default);
-    this.rememberToken(record);
-    this.tabControl.set(isBusiness(record) ? BUSINESS_TABS : CUSTOMER_TABS);
-    if (hasUserId(record)) {
-      this.logged.set(true);
-      this.isNiver.set(record.data_nascimento_mesano === this.today);
-      // An unknown colour key keeps the current set, like an empty one.
-      if (isColorKey(record.color)) this.default_color.set(map_colors[record.color]);
-    }
-    this.user.set(record);
+    if (!stored) this._default_color.set(map_colors.default);
+    this.applyRecord(record);
     return record;
+  }
+
+  /** Recomputes the account state from a record, as read from the store or just stored. */
+  private applyRecord(record: UserRecord): void {
+    this.rememberToken(record);
+    this._tabControl.set(isBusiness(record) ? BUSINESS_TABS : CUSTOMER_TABS);
+    if (hasUserId(record)) {
+      this._logged.set(true);
+      this._isNiver.set(record.data_nascimento_mesano === this.today);
+      // An unknown colour key keeps the current set, like an empty one.
+      if (isColorKey(record.color)) this._default_color.set(map_colors[record.color]);
+    }
+    this._user.set(record);
   }
 
   async getTempUser(): Promise<TempUser> {
     const stored = await this.store.get<TempUser>('tempUser');
     const temp = stored ?? { color: '' };
-    this.tempUser.set(temp);
+    this._tempUser.set(temp);
     return temp;
   }
 
@@ -129,26 +177,28 @@ export class UserProvider {
     try {
       record = await this.store.get<UserRecord>('user');
     } catch {
-      this.isVisitor.set(true);
+      this._isVisitor.set(true);
       throw true;
     }
     if (!record) {
-      this.isVisitor.set(true);
+      this._isVisitor.set(true);
       throw true;
     }
     const incomplete = record.cep === '' || record.email === '' || record.gender === '';
-    this.isVisitor.set(incomplete);
+    this._isVisitor.set(incomplete);
     return incomplete;
   }
 
-  async setData(key: string, value: unknown): Promise<void> {
-    await this.store.set(key, value);
-    if (key === 'user') this.rememberToken(value as UserRecord | null);
+  /** Keeps a business registration in progress on the device, so that a refused attempt loses nothing. */
+  async storeTempUser(temp: TempUser): Promise<void> {
+    await this.store.set('tempUser', temp);
+    this._tempUser.set(temp);
   }
 
-  async removeData(key: string): Promise<void> {
-    await this.store.remove(key);
-    if (key === 'user') this.sessionToken = null;
+  /** Forgets the registration in progress once the account exists. */
+  async removeTempUser(): Promise<void> {
+    await this.store.remove('tempUser');
+    this._tempUser.set({ color: '' });
   }
 
   /** Signs the device out; answers false when the store refused to remove the record. */
@@ -159,9 +209,9 @@ export class UserProvider {
       return false;
     }
     this.sessionToken = null;
-    this.logged.set(false);
-    this.saldo.set(0);
-    this.default_color.set(map_colors.default);
+    this._logged.set(false);
+    this._saldo.set(0);
+    this._default_color.set(map_colors.default);
     return true;
   }
 
@@ -175,8 +225,8 @@ export class UserProvider {
   setTrigger(name: unknown, data: unknown): void {
     switch (name) {
       case 'set_badges': {
-        const counters = (isPlainObject(data) ? data : {}) as TabCounters;
-        this.tabCounters.set(counters);
+        const counters = (isRecord(data) ? data : {}) as TabCounters;
+        this._tabCounters.set(counters);
         const conta = Number(counters.conta);
         const done = conta > 0 ? this.badge.set(conta) : this.badge.clear();
         // The icon badge is cosmetic; a device that refuses it changes nothing else.
@@ -184,10 +234,10 @@ export class UserProvider {
         break;
       }
       case 'set_saldo':
-        this.saldo.set(Number(data) || 0);
+        this._saldo.set(Number(data) || 0);
         break;
       case 'set_ytvideo':
-        this.youtubeVideo.set(typeof data === 'string' ? data : '');
+        this._youtubeVideo.set(typeof data === 'string' ? data : '');
         break;
     }
   }
@@ -205,11 +255,7 @@ export class UserProvider {
   }
 
   /** Posts one request and decodes the answer; every failure without a usable answer is a TransportFailure. */
-  private async send(
-    operation: Operation,
-    body: RequestRecord | string,
-    shape: AnswerShape = 'object',
-  ): Promise<unknown> {
+  private async send<T>(operation: Operation, body: Request | string, decode: Decoder<T>): Promise<T> {
     const endpoint: Endpoint = ENDPOINTS[operation];
     let headers = new HttpHeaders({
       'Content-Type': typeof body === 'string' ? 'text/plain' : 'application/json',
@@ -233,91 +279,106 @@ export class UserProvider {
       throw new TransportFailure();
     }
 
-    let decoded: unknown;
+    let json: unknown;
     try {
-      decoded = JSON.parse(text);
+      json = JSON.parse(text);
     } catch {
       throw new TransportFailure();
     }
-    const fits =
-      shape === 'object'
-        ? isPlainObject(decoded)
-        : shape === 'list'
-          ? Array.isArray(decoded)
-          : typeof decoded === 'string';
+    const answer = decode(json);
     // An answer of the wrong kind is as unusable to the screens as one that is not JSON at all.
-    if (!fits) throw new TransportFailure();
+    if (answer === null) throw new TransportFailure();
 
-    if (endpoint.followUp === 'firstTrigger') this.applyTriggerPair(decoded as Envelope, 'trigger_set');
-    return decoded;
+    if (endpoint.followUp === 'firstTrigger') this.applyTriggerPair(json as Envelope, 'trigger_set');
+    return answer;
   }
 
-  private call<T extends Envelope = Envelope>(operation: Operation, request: RequestRecord): Promise<T> {
-    return this.send(operation, request) as Promise<T>;
+  private call(operation: Operation, request: Request): Promise<Envelope> {
+    return this.send(operation, request, asEnvelope);
+  }
+
+  // ---- Account state changes ---------------------------------------------------------------------------
+
+  /**
+   * Stores an account record that the back end sent (sign-in, registration, any change of the account) and
+   * applies it to the account state at once, as the next `getUser` would.
+   */
+  async storeUser(record: UserRecord): Promise<void> {
+    await this.store.set('user', record);
+    this.applyRecord(record);
+  }
+
+  /** Marks the device as signed in, once the account record is stored. */
+  markSignedIn(): void {
+    this._logged.set(true);
+  }
+
+  /** The balance a screen read from an answer; it wins over a `set_saldo` trigger of the same answer. */
+  applySaldo(saldo: number): void {
+    this._saldo.set(saldo);
+  }
+
+  /** The pending video was acknowledged; nothing is left to open. */
+  clearYoutubeVideo(): void {
+    this._youtubeVideo.set('');
   }
 
   // ---- Operations ----------------------------------------------------------------------------------------
 
-  async basic(request: RequestRecord = {}): Promise<BasicAnswer> {
-    const answer = await this.call<BasicAnswer>('basic', request);
-    if (Array.isArray(answer.bancos)) this.bancos.set(answer.bancos);
-    if (Array.isArray(answer.segmentos)) this.segmentos.set(answer.segmentos);
-    if (Array.isArray(answer.generos)) this.generos.set(answer.generos);
+  async basic(request: Request = {}): Promise<BasicAnswer> {
+    const answer = (await this.call('basic', request)) as BasicAnswer;
+    if (Array.isArray(answer.bancos)) this._bancos.set(answer.bancos);
+    if (Array.isArray(answer.segmentos)) this._segmentos.set(answer.segmentos);
+    if (Array.isArray(answer.generos)) this._generos.set(answer.generos);
     return answer;
   }
 
-  async consultaPontos(request: RequestRecord): Promise<BalanceAnswer> {
+  async consultaPontos(request: Request): Promise<BalanceAnswer> {
     let unique_id = '';
     try {
       unique_id = await this.push.getUserId();
     } catch {
       // Without push the balance query still runs; the back end just gets no device to notify.
     }
-    const answer = await this.call<BalanceAnswer>('consultaPontos', { ...request, unique_id });
-    this.youtubeChannel.set(typeof answer.youtubeChannel === 'string' ? answer.youtubeChannel : '');
-    this.taxaDefault.set(Number(answer.taxa_default) || 0);
+    const answer = (await this.call('consultaPontos', { ...request, unique_id })) as BalanceAnswer;
+    this._youtubeChannel.set(typeof answer.youtubeChannel === 'string' ? answer.youtubeChannel : '');
+    this._taxaDefault.set(Number(answer.taxa_default) || 0);
     this.applyTriggerPair(answer, 'trigger_set');
     this.applyTriggerPair(answer, 'trigger2_set');
     return answer;
   }
 
   /** Looks up a postal code; the masked text travels as the bare body. */
-  consultaCep(cep: string): Promise<Envelope> {
-    return this.send('consultaCep', cep) as Promise<Envelope>;
-  }
+  consultaCep = (cep: string) => this.send('consultaCep', cep, decodeCep);
 
   /** The terms of use, one HTML text. */
-  consultaTermo(request: RequestRecord = {}): Promise<string> {
-    return this.send('consultaTermo', request, 'text') as Promise<string>;
-  }
+  consultaTermo = (request: Request = {}) => this.send('consultaTermo', request, asText);
 
-  listaEmpresas(request: RequestRecord = {}): Promise<unknown[]> {
-    return this.send('listaEmpresas', request, 'list') as Promise<unknown[]>;
-  }
+  listaEmpresas = (request: Request = {}) => this.send('listaEmpresas', request, asList);
 
-  listaPlanos(request: RequestRecord = {}): Promise<unknown[]> {
-    return this.send('listaPlanos', request, 'list') as Promise<unknown[]>;
-  }
+  cadastro = (request: CadastroRequest) => this.send('cadastro', request, decodeCadastro);
+  esqueciSenha = (request: EsqueciSenhaRequest) => this.send('esqueciSenha', request, decodeEsqueciSenha);
+  alterarDados = (request: AlterarDadosRequest) => this.send('alterarDados', request, decodeAlterarDados);
+  changeColor = (request: ChangeColorRequest) => this.send('changeColor', request, decodeChangeColor);
+  relatorios = (request: RelatoriosRequest) => this.send('relatorios', request, decodeRelatorios);
+  dadosBancarios = (request: DadosBancariosRequest) =>
+    this.send('dadosBancarios', request, decodeDadosBancarios);
+  adicionaFilial = (request: AdicionaFilialRequest) =>
+    this.send('adicionaFilial', request, decodeAdicionaFilial);
+  removeFilial = (request: RemoveFilialRequest) => this.send('removeFilial', request, decodeRemoveFilial);
+  listaPlanos = (request: ListaPlanosRequest = {}) => this.send('listaPlanos', request, decodeListaPlanos);
+  produtos = (request: ProdutosRequest) => this.send('produtos', request, decodeProdutos);
+  check_stock = (request: CheckStockRequest) => this.send('check_stock', request, decodeCheckStock);
 
-  cadastro = (request: RequestRecord) => this.call('cadastro', request);
-  login = (request: RequestRecord) => this.call('login', request);
-  esqueciSenha = (request: RequestRecord) => this.call('esqueciSenha', request);
-  consultaCpfValidade = (request: RequestRecord) => this.call('consultaCpfValidade', request);
-  consultaCpf = (request: RequestRecord) => this.call('consultaCpf', request);
-  incluirPontos = (request: RequestRecord) => this.call('incluirPontos', request);
-  resgatarPontos = (request: RequestRecord) => this.call('resgatarPontos', request);
-  changeColor = (request: RequestRecord) => this.call('changeColor', request);
-  consultaExtrato = (request: RequestRecord) => this.call('consultaExtrato', request);
-  unlockAut = (request: RequestRecord) => this.call('unlockAut', request);
-  alterarDados = (request: RequestRecord) => this.call('alterarDados', request);
-  dadosBancarios = (request: RequestRecord) => this.call('dadosBancarios', request);
-  calculaResgate = (request: RequestRecord) => this.call('calculaResgate', request);
-  adicionaFilial = (request: RequestRecord) => this.call('adicionaFilial', request);
-  removeFilial = (request: RequestRecord) => this.call('removeFilial', request);
-  relatorios = (request: RequestRecord) => this.call('relatorios', request);
-  listaMensagens = (request: RequestRecord) => this.call('listaMensagens', request);
-  removeMensagens = (request: RequestRecord) => this.call('removeMensagens', request);
-  banners = (request: RequestRecord) => this.call('banners', request);
-  check_stock = (request: RequestRecord) => this.call('check_stock', request);
-  produtos = (request: RequestRecord) => this.call('produtos', request);
+  login = (request: Request) => this.call('login', request);
+  consultaCpfValidade = (request: Request) => this.send('consultaCpfValidade', request, decodeCpfValidade);
+  incluirPontos = (request: Request) => this.send('incluirPontos', request, decodeAnswer);
+  resgatarPontos = (request: Request) => this.send('resgatarPontos', request, decodeAnswer);
+  calculaResgate = (request: Request) => this.send('calculaResgate', request, decodeCalculaResgate);
+  consultaCpf = (request: Request) => this.call('consultaCpf', request);
+  consultaExtrato = (request: Request) => this.call('consultaExtrato', request);
+  unlockAut = (request: Request) => this.call('unlockAut', request);
+  listaMensagens = (request: Request) => this.call('listaMensagens', request);
+  removeMensagens = (request: Request) => this.call('removeMensagens', request);
+  banners = (request: Request) => this.call('banners', request);
 }

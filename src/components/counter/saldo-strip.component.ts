@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { formatCurrency } from '../../providers/functions/currency';
+import { formatCurrency } from '../../providers/format/currency';
 import { UserProvider } from '../../providers/user/user.provider';
 
 /** The business's balance over the counter screens; a debt reads as its amount, out of the green. */

@@ -1,0 +1,37 @@
+import { WritableSignal } from '@angular/core';
+import { EventsProvider } from '../../providers/events/events.provider';
+import { ScreenRequest } from '../../providers/functions/screen-request';
+import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { Answer } from '../../providers/user/answers/answer';
+import { readNumber } from '../../providers/user/readers';
+
+/** Shown where a customer has no picture of their own. */
+export const DEFAULT_AVATAR = 'assets/imgs/avatar.png';
+
+/** The cashback rate as the buttons show it: the nearest whole percent, halves going up. */
+export function roundedRate(taxa: unknown): number {
+  return Math.floor(readNumber(taxa) + 0.5);
+}
+
+export interface CounterBooking {
+  isLoading: WritableSignal<boolean>;
+  request: ScreenRequest;
+  nav: ScreenNav;
+  events: EventsProvider;
+}
+
+/**
+ * Sends a confirmed counter operation (a credit or a redemption). Once the back end has booked it, the tab
+ * returns to its first screen and the app shows Início.
+ */
+export async function bookAtCounter(screen: CounterBooking, send: () => Promise<Answer>): Promise<void> {
+  const answer = await screen.request.submit(screen.isLoading, send);
+  if (!answer) return;
+  screen.request.toast(answer, 'success');
+  try {
+    await screen.nav.popToRoot();
+  } catch {
+    // The operation is booked either way; the tab still has to be brought to the front.
+  }
+  screen.events.publish('changeTab', 0);
+}

@@ -1,0 +1,92 @@
+import { ChangeDetectionStrategy, Component, forwardRef, inject, input, signal } from '@angular/core';
+import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNote } from '@ionic/angular/ion-note';
+import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { PickerEntry } from '../../providers/user/user.model';
+import { PickerListComponent } from './picker-list.component';
+
+/** A value that is a chosen entry (`id` and `label`), or nothing yet. */
+export type PickerValue = PickerEntry | null;
+
+/**
+ * A form field whose value is one entry of a long list (segments, genders, banks). Tapping it opens the list
+ * full screen with a search field; the back arrow closes the list and keeps the value.
+ */
+@Component({
+  selector: 'app-searchable-picker',
+  imports: [IonItem, IonLabel, IonNote],
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => SearchablePickerComponent), multi: true },
+  ],
+  template: `
+    <ion-item button [detail]="true" [disabled]="disabled()" (click)="open()" [attr.aria-label]="ariaLabel()">
+      <ion-label position="stacked">{{ label() }}</ion-label>
+      @if (value(); as chosen) {
+        <ion-label class="ion-text-wrap picker-value">{{ chosen.label }}</ion-label>
+      } @else {
+        <ion-note class="picker-placeholder">{{ placeholder() }}</ion-note>
+      }
+    </ion-item>
+  `,
+  styles: `
+    .picker-value,
+    .picker-placeholder {
+      padding: 10px 0;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SearchablePickerComponent implements ControlValueAccessor {
+  private readonly nav = inject(ScreenNav);
+
+  /** The field's label, also the list's header. */
+  readonly label = input.required<string>();
+  readonly entries = input<readonly PickerEntry[]>([]);
+  readonly placeholder = input('Selecione');
+  /** The list header's background (the account's colour where the screen uses it). */
+  readonly headerColor = input('');
+
+  protected readonly value = signal<PickerValue>(null);
+  protected readonly disabled = signal(false);
+  private onChange: (value: PickerValue) => void = () => undefined;
+  private onTouched: () => void = () => undefined;
+
+  protected ariaLabel(): string {
+    const chosen = this.value();
+    return chosen ? `${this.label()}: ${chosen.label}` : this.label();
+  }
+
+  async open(): Promise<void> {
+    const chosen = await this.nav.presentModal<PickerEntry>(PickerListComponent, {
+      title: this.label(),
+      entries: this.entries(),
+      headerColor: this.headerColor(),
+    });
+    this.onTouched();
+    if (chosen === undefined || chosen === null) return;
+    this.value.set(chosen);
+    this.onChange(chosen);
+  }
+
+  writeValue(value: unknown): void {
+    this.value.set(isEntry(value) ? value : null);
+  }
+
+  registerOnChange(fn: (value: PickerValue) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+
+  setDisabledState(disabled: boolean): void {
+    this.disabled.set(disabled);
+  }
+}
+
+function isEntry(value: unknown): value is PickerEntry {
+  return typeof value === 'object' && value !== null && 'label' in value && 'id' in value;
+}

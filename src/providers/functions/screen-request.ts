@@ -1,0 +1,61 @@
+import { Injectable, WritableSignal, inject } from '@angular/core';
+import { Answer, statusIs } from '../user/answers/answer';
+import { FunctionsProvider, MessageType } from './functions.provider';
+
+/** The part of an answer that a toast shows. */
+export type Toastable = Pick<Answer, 'message' | 'message_type'>;
+
+/**
+ * The steps every screen runs around a call to the back end: the busy flag, the transport alert, and one rule
+ * for the back end's own words.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenRequest {
+  private readonly functions = inject(FunctionsProvider);
+
+  /**
+   * Runs the call with the busy flag set. A transport failure is alerted and resolves to undefined; any
+   * answer, refusals included, is handed back with the flag already cleared.
+   */
+  async run<T>(busy: WritableSignal<boolean>, call: () => Promise<T>): Promise<T | undefined> {
+    busy.set(true);
+    try {
+      return await call();
+    } catch (failure) {
+      this.functions.showAlert(failure);
+      return undefined;
+    } finally {
+      busy.set(false);
+    }
+  }
+
+  /**
+   * Runs the call and hands back only an accepted answer (status 1). A refusal is toasted by `toast` and
+   * resolves to undefined, like a transport failure.
+   */
+  async submit<T extends Answer>(
+    busy: WritableSignal<boolean>,
+    call: () => Promise<T>,
+    refusalType: MessageType = 'warning',
+  ): Promise<T | undefined> {
+    const answer = await this.run(busy, call);
+    if (answer === undefined) return undefined;
+    if (!statusIs(answer, 1)) {
+      this.toast(answer, refusalType);
+      return undefined;
+    }
+    return answer;
+  }
+
+  /**
+   * Shows the back end's own message in its own style (`fallbackType` when it names none). An answer without
+   * a message shows nothing: an empty toast tells the user nothing.
+   */
+  toast(answer: Toastable, fallbackType: MessageType): void {
+    if (answer.message === '') return;
+    this.functions.setMessage(
+      answer.message,
+      answer.message_type === '' ? fallbackType : answer.message_type,
+    );
+  }
+}

@@ -1,0 +1,5 @@
+import { RequestRecord, decodeAnswer } from './answer';
+
+/** Request of `esqueciSenha`. */
+export type EsqueciSenhaRequest = RequestRecord;
+export const decodeEsqueciSenha = decodeAnswer;

@@ -1,0 +1,5 @@
+import { RequestRecord, decodeAnswer } from './answer';
+
+/** Request of `relatorios`. */
+export type RelatoriosRequest = RequestRecord;
+export const decodeRelatorios = decodeAnswer;
