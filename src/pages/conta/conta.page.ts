@@ -48,9 +48,10 @@ import {
   phoneMask,
 } from '../../providers/format/masks';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { Envelope, isBusiness, statusIs } from '../../providers/user/user.model';
+import { isBusiness, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { AccountSession } from '../../providers/user/account-session';
+import { ScreenRequest } from '../../providers/functions/screen-request';
 
 export type DocumentType = 'cpf' | 'cnpj';
 
@@ -116,6 +117,7 @@ export class ContaPage implements OnInit, OnDestroy {
   readonly events = inject(EventsProvider);
   readonly nav = inject(ScreenNav);
   private readonly session = inject(AccountSession);
+  private readonly request = inject(ScreenRequest);
   private readonly alerts = inject(AlertController);
   private readonly links = inject(ExternalLinks);
   private readonly shareSheet = inject(ShareSheet);
@@ -264,16 +266,10 @@ export class ContaPage implements OnInit, OnDestroy {
     const cnpjcpf = this.loginForm.controls[type].value;
     if (cnpjcpf.length !== COMPLETE_LENGTH[type]) return;
 
-    this.isLoading.set(true);
-    let answer: Envelope;
-    try {
-      answer = await this.userProvider.consultaCpf({ cnpjcpf, login: true });
-    } catch (failure) {
-      this.isLoading.set(false);
-      this.functions.showAlert(failure);
-      return;
-    }
-    this.isLoading.set(false);
+    const answer = await this.request.run(this.isLoading, () =>
+      this.userProvider.consultaCpf({ cnpjcpf, login: true }),
+    );
+    if (!answer) return;
 
     if (statusIs(answer, 1)) {
       this.passwordShow.set(true);
@@ -281,8 +277,8 @@ export class ContaPage implements OnInit, OnDestroy {
       this.cnpjShow.set(type === 'cnpj');
       clearTimeout(this.focusTimer);
       this.focusTimer = setTimeout(() => void this.senhaInput()?.setFocus(), PASSWORD_FOCUS_DELAY);
-    } else if (!answer['redirect']) {
-      this.functions.setMessage(answer.message ?? '', answer.message_type ?? 'error');
+    } else if (!answer.redirect) {
+      this.request.toast(answer, 'error');
       this.passwordShow.set(false);
       this.cpfShow.set(true);
       this.cnpjShow.set(true);
@@ -290,13 +286,13 @@ export class ContaPage implements OnInit, OnDestroy {
       await this.nav.push('CadastroPrePage', {
         type: 'pf',
         cnpjcpf,
-        object_pessoa: answer['object_pessoa'],
+        object_pessoa: answer.object_pessoa,
       });
     } else {
       await this.nav.push('CadastroPage', {
         type: 'pj',
         cnpjcpf,
-        object_empresa: answer['object_empresa'],
+        object_empresa: answer.object_empresa,
       });
     }
   }
@@ -304,21 +300,13 @@ export class ContaPage implements OnInit, OnDestroy {
   async login(): Promise<void> {
     if (!this.loginForm.valid) return;
     const { cpf, cnpj, senha } = this.loginForm.getRawValue();
-    const request = this.cpfShow() ? { cpf, senha } : { cnpj, senha };
+    const body = this.cpfShow() ? { cpf, senha } : { cnpj, senha };
 
-    this.isLoading.set(true);
-    let answer: Envelope;
-    try {
-      answer = await this.userProvider.login(request);
-    } catch (failure) {
-      this.isLoading.set(false);
-      this.functions.showAlert(failure);
-      return;
-    }
-    this.isLoading.set(false);
-
+    const answer = await this.request.run(this.isLoading, () => this.userProvider.login(body));
+    if (!answer) return;
+    // Sign-in is the one place where only an explicit refusal counts as one.
     if (statusIs(answer, 0)) {
-      this.functions.setMessage(answer.message ?? '', answer.message_type ?? 'error');
+      this.request.toast(answer, 'error');
       return;
     }
     await this.session.completeSignIn(answer.user_data);

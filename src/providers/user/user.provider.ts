@@ -21,6 +21,7 @@ import {
 } from './tables';
 import { RequestRecord as Request, decodeAnswer } from './answers/answer';
 import { decodeCalculaResgate, decodeCpfValidade } from './answers/counter';
+import { decodeConsultaCpf } from './answers/sign-in';
 import { decodeCep } from './answers/address';
 import {
   AlterarDadosRequest,
@@ -370,12 +371,12 @@ export class UserProvider {
   produtos = (request: ProdutosRequest) => this.send('produtos', request, decodeProdutos);
   check_stock = (request: CheckStockRequest) => this.send('check_stock', request, decodeCheckStock);
 
-  login = (request: Request) => this.call('login', request);
+  login = (request: Request) => this.send('login', request, decodeAnswer);
   consultaCpfValidade = (request: Request) => this.send('consultaCpfValidade', request, decodeCpfValidade);
   incluirPontos = (request: Request) => this.send('incluirPontos', request, decodeAnswer);
   resgatarPontos = (request: Request) => this.send('resgatarPontos', request, decodeAnswer);
   calculaResgate = (request: Request) => this.send('calculaResgate', request, decodeCalculaResgate);
-  consultaCpf = (request: Request) => this.call('consultaCpf', request);
+  consultaCpf = (request: Request) => this.send('consultaCpf', request, decodeConsultaCpf);
   consultaExtrato = (request: Request) => this.call('consultaExtrato', request);
   unlockAut = (request: Request) => this.call('unlockAut', request);
   listaMensagens = (request: Request) => this.call('listaMensagens', request);
