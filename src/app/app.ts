@@ -4,7 +4,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DeviceShell, PushService } from '../platform';
 import { EventsProvider } from '../providers/events/events.provider';
 import { AppNavigation } from '../providers/navigation/app-navigation.service';
-import { loadScreen } from '../providers/navigation/screens';
 import { hasUserId } from '../providers/user/user.model';
 import { UserProvider } from '../providers/user/user.provider';
 import { APP_BUILD_CONFIG } from '../config/app-config';
@@ -45,7 +44,7 @@ export class MyApp implements OnInit {
     try {
       const record = await stored;
       if (hasUserId(record)) {
-        await this.appNavigation.setAppRoot(await loadScreen('TabsPage'));
+        await this.appNavigation.setAppRoot('TabsPage');
       }
     } catch {
       // An unreadable store leaves the visitor home in place.

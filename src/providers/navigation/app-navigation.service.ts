@@ -1,4 +1,5 @@
 import { Injectable, Type } from '@angular/core';
+import { Screen, loadScreen } from './screens';
 
 export type NavParams = Record<string, unknown>;
 
@@ -36,7 +37,8 @@ export class AppNavigation {
   }
 
   /** Replaces whatever the app shows (visitor home or tab bar) by a new root screen. */
-  async setAppRoot(page: Type<unknown>, params?: NavParams): Promise<void> {
+  async setAppRoot(screen: Screen, params?: NavParams): Promise<void> {
+    const page = await loadScreen(screen);
     if (!this.root) {
       this.pendingRoot = { page, params };
       return;

@@ -4,10 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
 import { AppNavigation, NavParams } from './app-navigation.service';
 import { ModalNavComponent } from './modal-nav.component';
-import { ScreenName, loadScreen } from './screens';
-
-/** A screen by its registered name, or a component of the caller's own (a screen pushing itself, a list). */
-export type Screen = ScreenName | Type<unknown>;
+import { Screen, loadScreen } from './screens';
 
 /**
  * The navigation verbs of one screen. Provide it on the screen (`providers: [ScreenNav]`): it then acts on
@@ -44,8 +41,8 @@ export class ScreenNav {
   }
 
   /** Replaces the app's root screen (the visitor home or the tab bar). */
-  async setAppRoot(page: Screen, params?: NavParams): Promise<void> {
-    await this.app.setAppRoot(await loadScreen(page), params);
+  setAppRoot(page: Screen, params?: NavParams): Promise<void> {
+    return this.app.setAppRoot(page, params);
   }
 
   selectTab(index: number): void {

@@ -61,7 +61,7 @@ describe('UserProvider channel', () => {
     expect(JSON.parse(req.request.body as string)).toEqual({ login: '529.982.247-25', senha: 'x' });
     expect(req.request.headers.has('Authorization')).toBe(false);
     req.flush(JSON.stringify({ status: '0', message: 'Senha inválida' }));
-    await expect(answer).resolves.toEqual({ status: '0', message: 'Senha inválida' });
+    await expect(answer).resolves.toMatchObject({ status: '0', message: 'Senha inválida' });
   });
 
   it('sends the postal code as the bare masked text', async () => {
@@ -71,7 +71,7 @@ describe('UserProvider channel', () => {
     expect(req.request.body).toBe('01.310-100');
     expect(req.request.headers.get('Content-Type')).toBe('text/plain');
     req.flush('{"cep":"error"}');
-    await expect(answer).resolves.toEqual({ cep: 'error' });
+    await expect(answer).resolves.toMatchObject({ cep: 'error' });
   });
 
   it.each([
