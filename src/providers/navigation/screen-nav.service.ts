@@ -1,4 +1,4 @@
-import { ElementRef, Injectable, Type, inject } from '@angular/core';
+import { ElementRef, Injectable, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
