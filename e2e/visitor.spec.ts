@@ -12,6 +12,7 @@ import {
   typeDocument,
   unregisteredCpf,
 } from './support/app';
+import { ENDPOINTS } from '../src/providers/user/endpoints';
 
 test.describe('signing in', () => {
   test('a customer signs in and lands on the customer tabs', async ({ page }) => {
@@ -73,7 +74,7 @@ test.describe('pre-registration', () => {
     await confirm.fill('');
     await confirm.pressSequentially('11987654321', { delay: 15 });
     await expect(page.getByText('Os telefones não conferem')).toBeHidden();
-    const registration = page.waitForRequest('**/ws/api/cadastro/cadastro');
+    const registration = page.waitForRequest(`**${ENDPOINTS.cadastro.path}`);
     await page.getByRole('button', { name: 'Entrar' }).click();
     expect((await registration).postDataJSON()).toEqual({
       register_telefone: '(11) 98765-4321',

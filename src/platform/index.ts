@@ -18,7 +18,7 @@ export { MapsLauncher } from './maps-launcher';
 export { PushService } from './push';
 export { QrScanner, QrScannerStartError } from './qr-scanner';
 export { ShareSheet } from './share';
-export type { ShareContent } from './share';
+export type { ShareContent, ShareOutcome } from './share';
 
 /** Chooses the native or the browser implementation of every device service. */
 export function providePlatformAdapters(): Provider[] {

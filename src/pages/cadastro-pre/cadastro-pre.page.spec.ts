@@ -12,8 +12,9 @@ import { Screen } from '../../providers/navigation/screens';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { CadastroPrePage } from './cadastro-pre.page';
+import { ENDPOINTS } from '../../providers/user/endpoints';
 
-const CADASTRO = '/ws/api/cadastro/cadastro';
+const CADASTRO = ENDPOINTS.cadastro.path;
 const CPF = '529.982.247-25';
 
 async function settle(fixture: ComponentFixture<unknown>) {

@@ -14,9 +14,10 @@ import { ScreenName } from '../../providers/navigation/screens';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { ContaPage } from './conta.page';
+import { ENDPOINTS } from '../../providers/user/endpoints';
 
-const LOOKUP = '/ws/api/verifica_cpf/verifica_cpf';
-const LOGIN = '/ws/api/login/login';
+const LOOKUP = ENDPOINTS.consultaCpf.path;
+const LOGIN = ENDPOINTS.login.path;
 const CPF = '529.982.247-25';
 const CNPJ = ' 11.222.333/0001-81';
 

@@ -9,9 +9,10 @@ import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { HomeLoggedPage } from './home-logged.page';
+import { ENDPOINTS } from '../../providers/user/endpoints';
 
-const PONTOS_URL = '/ws/api/consulta_pontos/consulta_pontos';
-const MENSAGENS_URL = '/ws/api/lista_mensagens/lista_mensagens';
+const PONTOS_URL = ENDPOINTS.consultaPontos.path;
+const MENSAGENS_URL = ENDPOINTS.listaMensagens.path;
 
 const CUSTOMER = {
   user_id: 7,

@@ -279,12 +279,13 @@ export class HomeLoggedPage {
 
   async compartilharBoleto(): Promise<void> {
     const url = this.pendingUrl();
-    await this.shareSheet.share({
+    const outcome = await this.shareSheet.share({
       message: 'Link para pagamento de Boleto',
       subject: 'Créditos Quorvel',
       file: url,
       url,
     });
+    this.functions.reportShare(outcome);
   }
 
   async concordo(): Promise<void> {

@@ -8,9 +8,10 @@ import { FunctionsProvider } from '../../providers/functions/functions.provider'
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import { HomePage } from './home.page';
+import { ENDPOINTS } from '../../providers/user/endpoints';
 
-const LIST_URL = '/ws/api/lista_empresas/lista_empresas';
-const BANNERS_URL = '/ws/api/banners/banners';
+const LIST_URL = ENDPOINTS.listaEmpresas.path;
+const BANNERS_URL = ENDPOINTS.banners.path;
 
 const branch = (label: string) => ({
   label,

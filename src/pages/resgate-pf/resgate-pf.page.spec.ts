@@ -10,9 +10,10 @@ import { MemorySessionStore, SessionStore } from '../../providers/user/session-s
 import { toBusinessEntries } from '../../providers/user/answers/directory';
 import { UserProvider } from '../../providers/user/user.provider';
 import { ResgatePfPage } from './resgate-pf.page';
+import { ENDPOINTS } from '../../providers/user/endpoints';
 
-const LISTA = '/ws/api/lista_empresas/lista_empresas';
-const UNLOCK = '/ws/api/unlock_aut/unlock_aut';
+const LISTA = ENDPOINTS.listaEmpresas.path;
+const UNLOCK = ENDPOINTS.unlockAut.path;
 
 const PADARIA = {
   title: 'Padaria abc',

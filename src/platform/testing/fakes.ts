@@ -7,7 +7,7 @@ import { KeyboardState } from '../keyboard';
 import { MapsLauncher } from '../maps-launcher';
 import { PushConfig, PushService } from '../push';
 import { QrScanner, QrScannerStartError } from '../qr-scanner';
-import { ShareContent, ShareSheet } from '../share';
+import { ShareContent, ShareOutcome, ShareSheet } from '../share';
 
 /** Records what the app asked of the device, in order, for tests. */
 export class DeviceCallLog {
@@ -99,9 +99,11 @@ export class FakeMapsLauncher {
 
 export class FakeShareSheet extends ShareSheet {
   readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome = 'shown';
 
-  async share(content: ShareContent): Promise<void> {
+  async share(content: ShareContent): Promise<ShareOutcome> {
     this.shared.push(content);
+    return this.outcome;
   }
 }
 

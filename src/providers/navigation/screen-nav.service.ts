@@ -6,6 +6,10 @@ import { AppNavigation, NavParams } from './app-navigation.service';
 import { ModalNavComponent } from './modal-nav.component';
 import { Screen, loadScreen } from './screens';
 
+/** The containers that Ionic hides from screen readers while an overlay is open. */
+const HIDDEN_ROOTS =
+  'ion-router-outlet[aria-hidden], ion-nav[aria-hidden], #ion-view-container-root[aria-hidden]';
+
 /**
  * The navigation verbs of one screen. Provide it on the screen (`providers: [ScreenNav]`): it then acts on
  * the stack that holds that screen, whether the root stack, a tab's stack or a modal's own stack.
@@ -61,6 +65,7 @@ export class ScreenNav {
     const component = await loadScreen(page);
     const modal = await this.modals.create({ ...options, component, componentProps: params });
     await modal.present();
+    void modal.onDidDismiss().then(() => this.revealAppAfterLastModal());
     const { data } = await modal.onWillDismiss<R>();
     return data;
   }
@@ -73,6 +78,19 @@ export class ScreenNav {
   ): Promise<R | undefined> {
     const root = await loadScreen(page);
     return this.presentModal<R>(ModalNavComponent, { root, rootParams: params ?? {} }, options);
+  }
+
+  /**
+   * Ionic hides the app from screen readers while a modal is open and shows it again when one closes, but a
+   * modal that closes over another one that is closing too leaves the app hidden for good. Once no modal is
+   * left, nothing of the app may stay hidden.
+   */
+  private async revealAppAfterLastModal(): Promise<void> {
+    if (await this.modals.getTop()) return;
+    const doc = this.host?.nativeElement.ownerDocument ?? document;
+    for (const root of Array.from(doc.querySelectorAll(HIDDEN_ROOTS))) {
+      if (!root.closest('ion-modal')) root.removeAttribute('aria-hidden');
+    }
   }
 
   /** Closes the modal that holds this screen (the top modal when the screen is in none) with a result. */
