@@ -85,12 +85,17 @@ const storeIcon = (size) =>
     size,
     `<rect width="${size}" height="${size}" fill="${wine}"/>${coin(size / 2, size / 2, size * 0.34)}`,
   );
+// The coin above the wordmark, small enough for the middle of any screen: iOS crops its square splash to the
+// phone's shape, so the square keeps its drawing within the middle 40%.
 const splash = (width, height) => {
-  const unit = Math.min(width, height) * (width === height ? 0.09 : 0.16);
-  const wordmark = `<text x="${width / 2 + unit * 0.45}" y="${height / 2 + unit * 0.36}" font-family="DejaVu Sans, Arial" font-weight="700"
-      font-size="${unit}" text-anchor="middle" fill="#ffffff">quorvel</text>`;
+  const box = width === height ? width * 0.4 : Math.min(width, height) * 0.6;
+  const r = box * 0.2;
+  const fontSize = box * 0.2;
+  const coinY = height / 2 - r * 0.75;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" fill="${wine}"/>
-    ${coin(width / 2 - unit * 2.1, height / 2, unit * 0.8)}${wordmark}</svg>`;
+    ${coin(width / 2, coinY, r)}
+    <text x="${width / 2}" y="${coinY + r + fontSize * 1.15}" font-family="DejaVu Sans, Arial" font-weight="700"
+      font-size="${fontSize}" text-anchor="middle" fill="#ffffff">quorvel</text></svg>`;
 };
 
 const androidRes = 'android/app/src/main/res';
