@@ -17,6 +17,7 @@ import { registerContentOps } from './ops/content.js';
 import { registerPayments } from './payments.js';
 import { registerMedia } from './media.js';
 import { registerOutbox } from './outbox.js';
+import { registerAppLinks } from './app-links.js';
 
 export { SMALL_BODY, UPLOAD_BODY } from './context.js';
 
@@ -163,6 +164,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
   registerPayments(app, defineOp, ctx);
   registerMedia(app, ctx);
   registerOutbox(app, ctx);
+  registerAppLinks(app);
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../platform/testing/fakes';
 import { EventsProvider } from '../providers/events/events.provider';
@@ -102,5 +102,12 @@ describe('MyApp start-up', () => {
     expect(user.tabControl().loja).toBe(true);
     // The publisher sets the new root itself.
     expect(roots).toEqual(['TabsPage']);
+  });
+
+  it('shows the screen of a service link the phone opened in the app', async () => {
+    const { fakes } = await start(null);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    expect(fakes.openedLinks.follow('/cadastro/42?indica=7')).toBe(true);
+    expect(navigate).toHaveBeenCalledWith('/cadastro/42?indica=7');
   });
 });

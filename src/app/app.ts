@@ -1,7 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { DeviceShell, PushService } from '../platform';
+import { DeviceShell, OpenedLinks, PushService } from '../platform';
 import { EventsProvider } from '../providers/events/events.provider';
 import { AppNavigation } from '../providers/navigation/app-navigation.service';
 import { hasUserId } from '../providers/user/user.model';
@@ -20,6 +21,8 @@ export class MyApp implements OnInit {
   private readonly userProvider = inject(UserProvider);
   private readonly events = inject(EventsProvider);
   private readonly appNavigation = inject(AppNavigation);
+  private readonly openedLinks = inject(OpenedLinks);
+  private readonly router = inject(Router);
 
   ngOnInit(): void {
     void this.start();
@@ -40,6 +43,10 @@ export class MyApp implements OnInit {
     this.events.subscribe('logInOutEvent', () => {
       this.userProvider.getUser().catch(() => undefined);
     });
+    // A service link opened on the phone shows the screen its address names, as it would in a browser.
+    this.openedLinks
+      .listen((path) => void this.router.navigateByUrl(path))
+      .catch((error: unknown) => console.warn(error));
 
     try {
       const record = await stored;

@@ -5,6 +5,7 @@ import { DeviceShell } from '../device-shell';
 import { ExternalLinks, isSafeExternalUrl } from '../external-links';
 import { KeyboardState } from '../keyboard';
 import { MapsLauncher } from '../maps-launcher';
+import { OpenedLinks } from '../opened-links';
 import { PushConfig, PushService } from '../push';
 import { QrScanner, QrScannerStartError } from '../qr-scanner';
 import { ShareContent, ShareOutcome, ShareSheet } from '../share';
@@ -134,6 +135,20 @@ export class FakeQrScanner extends QrScanner {
   }
 }
 
+export class FakeOpenedLinks extends OpenedLinks {
+  private handler?: (path: string) => void;
+
+  async listen(open: (path: string) => void): Promise<void> {
+    this.handler = open;
+  }
+
+  /** The system hands the app one of the service's links; false while nobody listens yet. */
+  follow(path: string): boolean {
+    this.handler?.(path);
+    return this.handler !== undefined;
+  }
+}
+
 export interface PlatformFakes {
   log: DeviceCallLog;
   push: FakePushService;
@@ -145,6 +160,7 @@ export interface PlatformFakes {
   keyboard: FakeKeyboardState;
   appInfo: FakeAppInfo;
   qrScanner: FakeQrScanner;
+  openedLinks: FakeOpenedLinks;
   providers: Provider[];
 }
 
@@ -159,6 +175,7 @@ export function createPlatformFakes(): PlatformFakes {
   const keyboard = new FakeKeyboardState();
   const appInfo = new FakeAppInfo();
   const qrScanner = new FakeQrScanner();
+  const openedLinks = new FakeOpenedLinks();
   return {
     log,
     push,
@@ -170,6 +187,7 @@ export function createPlatformFakes(): PlatformFakes {
     keyboard,
     appInfo,
     qrScanner,
+    openedLinks,
     providers: [
       { provide: PushService, useValue: push },
       { provide: AppBadge, useValue: badge },
@@ -180,6 +198,7 @@ export function createPlatformFakes(): PlatformFakes {
       { provide: KeyboardState, useValue: keyboard },
       { provide: AppInfo, useValue: appInfo },
       { provide: QrScanner, useValue: qrScanner },
+      { provide: OpenedLinks, useValue: openedLinks },
     ],
   };
 }
