@@ -40,6 +40,7 @@ export interface Account {
   banco_conta: string;
   banco_conta_digito: string;
   qr_unlocked_until: number;
+  qr_gen: number;
   created_at: number;
 }
 
@@ -194,8 +195,26 @@ export function sendMessage(db: DB, accountId: number, title: string, body: stri
   );
 }
 
-export function outbox(db: DB, channel: 'sms' | 'email', recipient: string, subject: string, body: string): void {
-  db.prepare('INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(channel, recipient, subject, body, Date.now());
+export function unreadCount(db: DB, accountId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE account_id = ? AND seen = 0').get(accountId) as { n: number }).n;
+}
+
+/** The tab counters of the set_badges trigger: the message centre's unread count on the account tab. */
+export function badges(db: DB, accountId: number): Record<string, number> {
+  return { inicio: 0, loja: 0, onde_comprar: 0, creditos: 0, conta: unreadCount(db, accountId) };
+}
+
+/** A message to the outbox; one that carries a code names its recovery and is deleted once the code is dead. */
+export function outbox(db: DB, channel: 'sms' | 'email', recipient: string, subject: string, body: string, code?: { recoveryId: string; expiresAt: number }): void {
+  db.prepare('INSERT INTO outbox (channel, recipient, subject, body, created_at, expires_at, recovery_id) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    channel,
+    recipient,
+    subject,
+    body,
+    Date.now(),
+    code?.expiresAt ?? null,
+    code?.recoveryId ?? null,
+  );
 }
 
 const TZ = 'America/Sao_Paulo';

@@ -11,9 +11,13 @@ import { Fields, Refusal, isObject, ok, refused, type JsonObject } from './http.
 import { applyRate, centsToReais, formatBrl, parseDecimalCents } from './money.js';
 import { productById } from './ops/content.js';
 import { providerScript } from './provider-script.js';
+import { releaseExpiredSlips } from './slips.js';
 
 const MAX_PAYMENT_CENTS = 50_000_00;
-const TOKEN_LIFETIME_MS = 30 * 60_000;
+export const TOKEN_LIFETIME_MS = 30 * 60_000;
+/** Open slips a customer may hold for one product when the product sets no purchase limit. */
+const DEFAULT_OPEN_SLIP_UNITS = 5;
+const PROVIDER_LIMITED = (message: string): JsonObject => ({ error: true, errors: { '429': message } });
 
 type Purpose = 'credits' | 'promo' | 'product';
 
@@ -55,6 +59,7 @@ export function settlePayment(ctx: Ctx, p: PaymentRow): void {
 }
 
 export function confirmPendingPayment(ctx: Ctx, code: string): boolean {
+  releaseExpiredSlips(ctx);
   const p = ctx.db.prepare('SELECT * FROM payments WHERE code = ? AND status = 1').get(code) as PaymentRow | undefined;
   if (!p) return false;
   settlePayment(ctx, p);
@@ -81,7 +86,7 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
     db.prepare('DELETE FROM provider_sessions WHERE created_at < ?').run(Date.now() - 86400_000);
     db.prepare('INSERT INTO provider_sessions (id, created_at) VALUES (?, ?)').run(id, Date.now());
     return { status: 1, sessionId: id };
-  });
+  }, { limit: 'provider' });
 
   op(
     '/payment.php',
@@ -101,6 +106,7 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
       let maxNoInterest = 0;
       if (purpose === 'product') {
         if (account.kind !== 'pf') return refused('A loja é exclusiva para clientes.');
+        releaseExpiredSlips(ctx);
         const item = items[0];
         const itemFields = new Fields(isObject(item) ? item : {});
         productId = itemFields.id('fk_product');
@@ -122,10 +128,29 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
 
       if (method === 'BOLETO') {
         const code = randomBytes(12).toString('hex');
+        const now = Date.now();
         db.transaction(() => {
-          db.prepare('INSERT INTO payments (code, account_id, method, purpose, total_cents, status, product_id, qtd, created_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)').run(code, account.id, method, purpose, total, productId, qtd, Date.now());
-          // Products paid by slip are set aside until the slip is paid.
-          if (productId !== null) db.prepare('UPDATE products SET stock = stock - ? WHERE id = ?').run(qtd, productId);
+          if (productId !== null) {
+            // Products paid by slip are set aside until the slip is paid or its due date passes; a customer
+            // holds no more open slips for a product than one purchase may take.
+            const product = productById(db, productId);
+            const cap = product && product.buy_limit > 0 ? product.buy_limit : DEFAULT_OPEN_SLIP_UNITS;
+            const open = db.prepare("SELECT COALESCE(SUM(qtd), 0) AS n FROM payments WHERE account_id = ? AND product_id = ? AND method = 'BOLETO' AND status = 1").get(account.id, productId) as { n: number };
+            if (open.n + qtd > cap) throw new Refusal('Você já tem boletos em aberto para este produto. Pague-os ou aguarde o vencimento para gerar outro.', 'warning');
+            const taken = db.prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(qtd, productId, qtd);
+            if (taken.changes === 0) throw new Refusal('Estoque insuficiente para este pedido.');
+          }
+          db.prepare('INSERT INTO payments (code, account_id, method, purpose, total_cents, status, product_id, qtd, created_at, due_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?)').run(
+            code,
+            account.id,
+            method,
+            purpose,
+            total,
+            productId,
+            qtd,
+            now,
+            now + ctx.settings.slipDays * 86400_000,
+          );
         })();
         return ok('Boleto gerado com sucesso!', { link: `${input.base}/boleto/${code}`, link_file: `${input.base}/boleto/${code}.png`, status_transaction: 1 });
       }
@@ -174,13 +199,13 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
     if (amount === null || amount <= 0 || amount > MAX_PAYMENT_CENTS) return { error: true, errors: { '11013': 'invalid amount' } };
     const max = Number(f.str('maxInstallmentNoInterest', 5) || '0');
     return { error: false, installments: { [brand]: installmentOptions(amount, Number.isFinite(max) ? max : 0) } };
-  });
+  }, { limit: 'provider', limitedAnswer: PROVIDER_LIMITED });
 
   op('/pagseguro/api/v2/brand', ({ f }) => {
     const info = brandOf(f.str('cardBin', 30));
     if (!info) return { error: true, errors: { '10001': 'invalid creditcard number' } };
     return { error: false, brand: { name: info.name, bin: Number(onlyDigits(f.str('cardBin', 30)).slice(0, 6)), cvvSize: info.cvvSize, expirable: true, international: false, validationAlgorithm: 'LUHN', config: { acceptedLengths: info.acceptedLengths, hasDueDate: true, hasCvv: true, hasPassword: false, securityFieldLength: info.cvvSize } } };
-  });
+  }, { limit: 'provider', limitedAnswer: PROVIDER_LIMITED });
 
   op('/pagseguro/api/v2/card-token', ({ f }) => {
     if (!validSession(db, f.str('sessionId', 64))) return { error: true, errors: { '10000': 'invalid session' } };
@@ -199,7 +224,7 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
     // Only the brand, the last digits and the test outcome are kept; never the number or the code.
     db.prepare('INSERT INTO card_tokens (token, brand, last4, outcome, created_at) VALUES (?, ?, ?, ?, ?)').run(token, info.name, number.slice(-4), outcomeOf(number), Date.now());
     return { error: false, card: { token } };
-  });
+  }, { limit: 'provider', limitedAnswer: PROVIDER_LIMITED });
 
   op('/pagseguro/api/v2/payment-methods', ({ f }) => {
     const amount = parseDecimalCents(f.body.amount) ?? 0;
@@ -215,6 +240,6 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
       },
       amount: centsToReais(amount),
     };
-  });
+  }, { limit: 'provider', limitedAnswer: PROVIDER_LIMITED });
 }
 

@@ -1,7 +1,7 @@
 // Demo data: the documented demo accounts, about forty businesses, statements, messages, store and plans.
 import { randomBytes } from 'node:crypto';
 import { book, sendMessage } from './accounts.js';
-import { hashPassword } from './auth.js';
+import { hashPasswordSync } from './auth.js';
 import { setMeta, type DB } from './db.js';
 import { completeCnpj, completeCpf, onlyDigits } from './docs.js';
 import { CEPS } from './refdata.js';
@@ -55,7 +55,7 @@ function insertAccount(db: DB, a: NewAccount, now: number): number {
     .run(
       a.kind,
       onlyDigits(a.doc),
-      a.password === null ? null : hashPassword(a.password),
+      a.password === null ? null : hashPasswordSync(a.password),
       a.nome,
       a.fantasia ?? '',
       a.subtitle ?? '',

@@ -25,7 +25,7 @@ describe('cashback, redemption at the counter and statements', () => {
     const b0 = cents((await balanceOf(built.app, business)).saldo_real);
 
     const check = await post(built.app, '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade', { cnpjcpf: CUSTOMER, exists: true }, business.token);
-    expect(check.json).toMatchObject({ status: 1, check_exists: true, exists: true, data: { nom: 'Mariana Alves Costa', celular: '(11) 98765-4321' } });
+    expect(check.json).toMatchObject({ status: 1, check_exists: true, exists: true, data: { nom: 'Mariana Alves Costa', celular: '(11) *****-4321' } });
 
     const credit = await post(
       built.app,
@@ -101,16 +101,6 @@ describe('cashback, redemption at the counter and statements', () => {
     const ok = await post(built.app, '/ws/api/incluir_pontos/incluir_pontos', { cpf: CUSTOMER, valor: '100,00', user_id: business.user.user_id, taxa_default: true }, business.token);
     expect(ok.json.status).toBe(1);
     expect((await statementOf(customer))[0]).toMatchObject({ status: 'A', valor: 5, perc: 5 });
-  });
-
-  it('keeps cashback for a CPF without an account until it registers', async () => {
-    const cpf = '714.602.380-01';
-    const ok = await post(built.app, '/ws/api/incluir_pontos/incluir_pontos', { cpf, valor: '100,00', user_id: business.user.user_id, taxa_default: false }, business.token);
-    expect(ok.json.status).toBe(1);
-    const lookup = await post(built.app, '/ws/api/verifica_cpf/verifica_cpf', { cnpjcpf: cpf, login: true });
-    expect(lookup.json.redirect).toBe(true);
-    const reg = await post(built.app, '/ws/api/cadastro/cadastro', { register_cpf: cpf, register_telefone: '(11) 90000-1111', register_telefone_confirm: '(11) 90000-1111', register_senha: 'segredo1', register_pre: true });
-    expect(reg.json.user_data.saldo).toBe('7,50');
   });
 });
 

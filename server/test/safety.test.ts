@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { PassThrough } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BuiltApp } from '../src/app.js';
 import { BUSINESS, CUSTOMER, PASSWORD, login, makeApp, pngDataUrl, post, type Session } from './helpers.js';
@@ -123,12 +123,25 @@ describe('malformed and oversized requests', () => {
     expect(res.body).not.toContain('abc');
   });
 
-  it('refuses a large body on ordinary operations but takes a photo upload', async () => {
+  it('refuses a large body on ordinary operations, and a large picture from anyone not signed in', async () => {
     const big = JSON.stringify({ cpf: CUSTOMER, senha: 'x'.repeat(70 * 1024) });
     expect((await raw('/ws/api/login/login', big)).statusCode).toBe(413);
-    const upload = JSON.stringify({ register_pre: false, register_cpf: '12.345.678/0001-95', user_photo: `data:image/jpeg;base64,${'A'.repeat(1024 * 1024)}` });
-    const res = await raw('/ws/api/cadastro/cadastro', upload);
-    expect(res.statusCode).toBe(200);
+    // A business registering (no session yet) may send a logo of up to 1 MiB, no more.
+    const upload = JSON.stringify({ register_pre: false, register_cpf: '12.345.678/0001-95', user_photo: `data:image/jpeg;base64,${'A'.repeat(900 * 1024)}` });
+    expect((await raw('/ws/api/cadastro/cadastro', upload)).statusCode).toBe(200);
+    expect((await raw('/ws/api/cadastro/cadastro', `{"x":"${'A'.repeat(2 * 1024 * 1024)}"}`)).statusCode).toBe(413);
+    // Without a declared length (chunked), the anonymous limit still holds.
+    const chunked = await built.app.inject({ method: 'POST', url: '/ws/api/alterar_dados/alterar_dados', headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' }, payload: Readable.from([Buffer.from(`{"x":"${'A'.repeat(2 * 1024 * 1024)}"}`)]) });
+    expect(chunked.statusCode).toBe(413);
+    // A signed-in profile change may carry a bigger photo.
+    const s = await login(built.app, CUSTOMER);
+    const signed = await built.app.inject({
+      method: 'POST',
+      url: '/ws/api/alterar_dados/alterar_dados',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${s.token}` },
+      payload: JSON.stringify({ user_id: s.user.user_id, register_senha: 'errada', user_photo: `data:image/jpeg;base64,${'A'.repeat(4 * 1024 * 1024)}` }),
+    });
+    expect(signed.statusCode).toBe(200);
     expect((await raw('/ws/api/cadastro/cadastro', `{"x":"${'A'.repeat(9 * 1024 * 1024)}"}`)).statusCode).toBe(413);
   });
 

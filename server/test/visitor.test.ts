@@ -67,16 +67,22 @@ describe('sign-in', () => {
     expect(user).toMatchObject({ email: '', cep: '', gender: '' });
   });
 
-  it('refuses a wrong password, then refuses the document for a while after repeated failures', async () => {
+  it('answers repeated wrong passwords with a growing wait for that document and client only', async () => {
     const doc = '45.723.174/0001-10';
-    const wrong = await post(built.app, '/ws/api/login/login', { cnpj: doc, senha: 'errada' });
-    expect(wrong.json).toMatchObject({ status: 0, message: 'CPF/CNPJ ou senha incorretos.' });
-    for (let i = 0; i < 4; i++) await post(built.app, '/ws/api/login/login', { cnpj: doc, senha: 'errada' });
-    const locked = await post(built.app, '/ws/api/login/login', { cnpj: doc, senha: PASSWORD });
-    expect(locked.json.status).toBe(0);
-    expect(locked.json.message).toMatch(/Aguarde 15 minutos/);
-    // Other documents are not affected.
-    await expect(login(built.app, CUSTOMER)).resolves.toBeDefined();
+    const from = (ip: string, senha: string) =>
+      built.app.inject({ method: 'POST', url: '/ws/api/login/login', remoteAddress: ip, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ cnpj: doc, senha }) });
+    const wrong = await from('10.0.0.66', 'errada');
+    expect(wrong.json()).toMatchObject({ status: 0, message: 'CPF/CNPJ ou senha incorretos.' });
+    for (let i = 0; i < 3; i++) expect((await from('10.0.0.66', 'errada')).json().message).toBe('CPF/CNPJ ou senha incorretos.');
+    // The fourth failure earns a wait; meanwhile not even the right password is checked from that client.
+    const waiting = await from('10.0.0.66', PASSWORD);
+    expect(waiting.json()).toMatchObject({ status: 0, message: 'Muitas tentativas sem sucesso. Aguarde 30 segundos e tente novamente.' });
+    // The owner, elsewhere, is not locked out by the stranger's guesses.
+    expect((await from('10.0.0.7', PASSWORD)).json().status).toBe(1);
+    // Once the wait is over, the next failure doubles it.
+    built.db.prepare('UPDATE login_failures SET next_at = 0').run();
+    expect((await from('10.0.0.66', 'errada')).json().message).toBe('CPF/CNPJ ou senha incorretos.');
+    expect((await from('10.0.0.66', PASSWORD)).json().message).toBe('Muitas tentativas sem sucesso. Aguarde 1 minuto e tente novamente.');
   });
 });
 

@@ -1,14 +1,31 @@
 // Sign-in, registration, recovery, profile, colour, terms and the reference lists.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { accountByDoc, outbox, sendMessage, userData, type Account } from '../accounts.js';
-import { burnPasswordCheck, clearFailures, createSession, dropOtherSessions, findSession, hashCode, hashPassword, lockedForMinutes, recordFailure, verifyPassword } from '../auth.js';
+import { accountByDoc, accountById, outbox, sendMessage, userData, type Account } from '../accounts.js';
+import {
+  burnPasswordCheck,
+  clearFailures,
+  confirmPassword,
+  createSession,
+  dropOtherSessions,
+  findSession,
+  hashCode,
+  hashPassword,
+  recordFailure,
+  signInFailureKey,
+  verifyPassword,
+  waitMessage,
+  waitSeconds,
+} from '../auth.js';
 import type { Ctx, DefineOp, OpInput } from '../context.js';
-import { requireAccount } from '../context.js';
+import { ANONYMOUS_UPLOAD_BODY, caller, requireAccount } from '../context.js';
+import { heldNotice, releaseHeld } from '../held.js';
+import { forgetDeadCodes } from '../prune.js';
 import type { DB } from '../db.js';
 import { formatCep, formatCnpj, formatCpf, isValidCnpj, isValidCpf, isValidEmail, onlyDigits } from '../docs.js';
-import { Fields, Refusal, ok, refused, type JsonObject } from '../http.js';
+import { Fields, Refusal, escapeHtml, ok, refused, type JsonObject } from '../http.js';
+import { formatBrl } from '../money.js';
 import { BANCOS, GENEROS, SEGMENTOS, UFS } from '../refdata.js';
-import { storePicture } from '../uploads.js';
+import { deleteUpload, storePicture } from '../uploads.js';
 import { termsHtml } from '../terms.js';
 import { UPLOAD_BODY } from '../context.js';
 
@@ -19,19 +36,6 @@ export function checkPasswordRule(password: string): void {
   if (password.length > 72) throw new Refusal('A senha deve ter no máximo 72 caracteres.');
 }
 
-function lockMessage(minutes: number): string {
-  return `Muitas tentativas sem sucesso. Aguarde ${minutes} minuto${minutes === 1 ? '' : 's'} e tente novamente.`;
-}
-
-/** Confirms an account's password for a change; wrong guesses count towards the same lock as sign-in. */
-export function confirmPassword(db: DB, account: Account, password: string): void {
-  const minutes = lockedForMinutes(db, account.doc);
-  if (minutes > 0) throw new Refusal(lockMessage(minutes));
-  if (!verifyPassword(password, account.password_hash)) {
-    recordFailure(db, account.doc);
-    throw new Refusal('Senha incorreta.');
-  }
-}
 
 function newRecommendId(): string {
   return randomBytes(5).toString('hex');
@@ -169,37 +173,39 @@ export function registerAccountOps(op: DefineOp, ctx: Ctx): void {
       return forLogin ? refused('Vamos fazer o cadastro da sua empresa.', 'success', { redirect: true, object_empresa: empresa }) : ok('', { isCnpj: true, object_empresa: empresa });
     }
     return refused('Informe um CPF ou CNPJ completo.');
-  });
+  }, { limit: 'lookup' });
 
-  op('/ws/api/login/login', ({ f, base }) => {
+  op('/ws/api/login/login', async ({ f, base, req }) => {
     const typed = f.str('cpf', 40).trim() !== '' ? f.str('cpf', 40) : f.str('cnpj', 40);
     const digits = onlyDigits(typed);
     const password = f.str('senha', 200);
     if (!(digits.length === 11 ? isValidCpf(digits) : digits.length === 14 && isValidCnpj(digits))) return refused('Informe um CPF ou CNPJ válido.');
-    const minutes = lockedForMinutes(db, digits);
-    if (minutes > 0) return refused(lockMessage(minutes));
+    const failures = signInFailureKey(digits, req.ip);
+    const wait = waitSeconds(db, failures);
+    if (wait > 0) return refused(waitMessage(wait));
     const account = accountByDoc(db, digits);
     if (!isRegistered(account)) {
-      burnPasswordCheck(password);
-      recordFailure(db, digits);
+      await burnPasswordCheck(password);
+      recordFailure(db, failures);
       return refused('CPF/CNPJ ou senha incorretos.');
     }
-    if (!verifyPassword(password, account.password_hash)) {
-      recordFailure(db, digits);
+    if (!(await verifyPassword(password, account.password_hash))) {
+      recordFailure(db, failures);
       return refused('CPF/CNPJ ou senha incorretos.');
     }
-    clearFailures(db, digits);
+    clearFailures(db, failures);
     const token = createSession(db, account.id);
     return ok('Bem-vindo(a) ao Quorvel!', { user_data: userData(db, account, base, token) });
-  });
+  }, { limit: 'signIn' });
 
   op(
     '/ws/api/cadastro/cadastro',
     ({ f, base }) => (f.bool('register_pre') ? preRegister(f, base) : registerBusiness(f, base)),
-    { bodyLimit: UPLOAD_BODY },
+    // Nobody is signed in yet: the logo must fit the smaller anonymous limit.
+    { bodyLimit: ANONYMOUS_UPLOAD_BODY, limit: 'register' },
   );
 
-  function preRegister(f: Fields, base: string): JsonObject {
+  async function preRegister(f: Fields, base: string): Promise<JsonObject> {
     const digits = onlyDigits(f.str('register_cpf', 40));
     if (!isValidCpf(digits)) return refused('CPF inválido.');
     const existing = accountByDoc(db, digits);
@@ -208,7 +214,7 @@ export function registerAccountOps(op: DefineOp, ctx: Ctx): void {
     if (onlyDigits(f.str('register_telefone_confirm', 30)) !== phone) return refused('Os telefones não conferem.');
     const password = f.str('register_senha', 200);
     checkPasswordRule(password);
-    const hash = hashPassword(password);
+    const hash = await hashPassword(password);
     let id: number;
     if (existing) {
       // The CPF already received cashback before registering: the account takes it over.
@@ -222,10 +228,12 @@ export function registerAccountOps(op: DefineOp, ctx: Ctx): void {
     }
     sendMessage(db, id, 'Bem-vindo(a) ao Quorvel!', '<p>Complete seu cadastro na aba <b>Conta</b> para poder resgatar seu cashback.</p>');
     const account = accountByDoc(db, digits) as Account;
+    const held = heldNotice(db, account);
+    if (held !== '') sendMessage(db, id, 'Cashback esperando por você', `<p>${escapeHtml(held)}</p>`);
     return ok('Cadastro realizado com sucesso!', { user_data: userData(db, account, base, createSession(db, id)) });
   }
 
-  function registerBusiness(f: Fields, base: string): JsonObject {
+  async function registerBusiness(f: Fields, base: string): Promise<JsonObject> {
     const digits = onlyDigits(f.str('register_cpf', 40));
     if (!isValidCnpj(digits)) return refused('CNPJ inválido.');
     if (accountByDoc(db, digits)) return refused('Este CNPJ já tem cadastro no Quorvel. Entre com sua senha.', 'warning');
@@ -240,15 +248,16 @@ export function registerAccountOps(op: DefineOp, ctx: Ctx): void {
     const address = readAddress(f);
     const password = f.str('register_senha', 200);
     checkPasswordRule(password);
-    const photo = f.str('user_photo', UPLOAD_BODY);
+    const photo = f.str('user_photo', ANONYMOUS_UPLOAD_BODY);
     if (photo === '') return refused('Selecione a logomarca da empresa.');
+    const passwordHash = await hashPassword(password);
     const picture = storePicture(db, photo);
     const info = db
       .prepare(
         `INSERT INTO accounts (kind, doc, password_hash, nome, fantasia, email, celular, segmento_id, picture, cep, logradouro, numero, complemento, bairro, cidade, estado, taxa_bp, listed, recommend_id, created_at)
          VALUES ('pj', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
       )
-      .run(digits, hashPassword(password), nome, fantasia, email, phone, segmento, picture, address.cep, address.logradouro, address.numero, address.complemento, address.bairro, address.cidade, address.estado, rate, newRecommendId(), Date.now());
+      .run(digits, passwordHash, nome, fantasia, email, phone, segmento, picture, address.cep, address.logradouro, address.numero, address.complemento, address.bairro, address.cidade, address.estado, rate, newRecommendId(), Date.now());
     const id = Number(info.lastInsertRowid);
     sendMessage(db, id, 'Bem-vinda ao Quorvel!', '<p>Compre créditos na aba <b>Créditos</b> para começar a dar cashback aos seus clientes.</p>');
     outbox(db, 'email', email, 'Bem-vinda ao Quorvel', `Olá, ${fantasia}! O cadastro da sua empresa foi concluído.`);
@@ -257,12 +266,12 @@ export function registerAccountOps(op: DefineOp, ctx: Ctx): void {
 
   op(
     '/ws/api/alterar_dados/alterar_dados',
-    (input) => {
+    async (input) => {
       const { f, base, token } = input;
       const account = requireAccount(input);
       const typedDoc = onlyDigits(f.str('register_cpf', 40));
       if (typedDoc !== '' && typedDoc !== account.doc) return refused('O CPF/CNPJ da conta não pode ser alterado.');
-      confirmPassword(db, account, f.str('register_senha', 200));
+      await confirmPassword(db, account, f.str('register_senha', 200), caller(input));
       const nome = f.str('register_nome', 200).trim();
       if (nome === '') return refused(account.kind === 'pj' ? 'Informe a razão social.' : 'Informe seu nome completo.');
       const email = readEmail(f, 'register_email');
@@ -293,7 +302,8 @@ export function registerAccountOps(op: DefineOp, ctx: Ctx): void {
         address.estado,
         account.id,
       );
-      clearFailures(db, account.doc);
+      // A replaced photo is not kept.
+      if (picture !== account.picture) deleteUpload(db, account.picture);
       return ok('Dados alterados com sucesso!', { user_data: userData(db, accountByDoc(db, account.doc) as Account, base, token) });
     },
     { bodyLimit: UPLOAD_BODY },
@@ -317,13 +327,16 @@ export function registerAccountOps(op: DefineOp, ctx: Ctx): void {
       if (!row) return { status: 0, message: 'CEP não encontrado.', message_type: 'warning', cep: 'error', logradouro: '', bairro: '', cidade: '', uf: '' };
       return { status: 1, message: '', message_type: 'success', cep: `${digits.slice(0, 5)}-${digits.slice(5)}`, ...row };
     },
-    { textBody: true },
+    { textBody: true, limit: 'lookup', limitedAnswer: (message) => ({ status: 0, message, message_type: 'warning', cep: 'error', logradouro: '', bairro: '', cidade: '', uf: '' }) },
   );
 
-  op('/ws/api/forgot/forgot', (input: OpInput) => {
+  op('/ws/api/forgot/forgot', async (input: OpInput) => {
     const { f } = input;
     const step = f.id('step');
     if (step === 1) {
+      // Each first step may send an SMS and tells whether the document has an account.
+      const limit = await ctx.limiter('recoveryCode', input.req.ip);
+      if (!limit.allowed) return refused('Muitos pedidos de código em pouco tempo. Aguarde alguns minutos e tente novamente.', 'warning');
       const digits = onlyDigits(f.str('cnpjcpf', 40));
       if (!(digits.length === 11 ? isValidCpf(digits) : digits.length === 14 && isValidCnpj(digits))) return refused('Informe um CPF ou CNPJ válido.');
       const account = accountByDoc(db, digits);
@@ -333,13 +346,14 @@ export function registerAccountOps(op: DefineOp, ctx: Ctx): void {
       if (recent.n >= 3) return refused('Já enviamos vários códigos. Aguarde alguns minutos e tente novamente.', 'warning');
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const societe = randomBytes(16).toString('hex');
-      db.prepare('INSERT INTO recoveries (id, account_id, code_hash, expires_at) VALUES (?, ?, ?, ?)').run(societe, account.id, hashCode(code), Date.now() + 15 * 60_000);
-      outbox(db, 'sms', account.celular, 'Código de recuperação', `Quorvel: seu código para redefinir a senha é ${code}. Ele vale por 15 minutos.`);
+      const expiresAt = Date.now() + 15 * 60_000;
+      db.prepare('INSERT INTO recoveries (id, account_id, code_hash, phone, expires_at) VALUES (?, ?, ?, ?, ?)').run(societe, account.id, hashCode(code), account.celular, expiresAt);
+      outbox(db, 'sms', account.celular, 'Código de recuperação', `Quorvel: seu código para redefinir a senha é ${code}. Ele vale por 15 minutos.`, { recoveryId: societe, expiresAt });
       return ok(`Enviamos um código por SMS para o celular terminado em ${account.celular.slice(-4)}. Digite-o abaixo.`, { societe });
     }
     const societe = f.str('societe', 64);
     const rec = db.prepare('SELECT * FROM recoveries WHERE id = ?').get(societe) as
-      | { id: string; account_id: number; code_hash: string; attempts: number; verified: number; used: number; expires_at: number }
+      | { id: string; account_id: number; code_hash: string; phone: string; attempts: number; verified: number; used: number; expires_at: number }
       | undefined;
     if (!rec || rec.used === 1 || rec.expires_at <= Date.now()) return refused('Este pedido expirou. Comece novamente.');
     if (step === 2) {
@@ -351,23 +365,32 @@ export function registerAccountOps(op: DefineOp, ctx: Ctx): void {
         return refused('Código incorreto.');
       }
       db.prepare('UPDATE recoveries SET verified = 1 WHERE id = ?').run(rec.id);
-      return ok('Código confirmado! Agora crie sua nova senha.');
+      // The code has done its work: it leaves the outbox.
+      db.prepare('DELETE FROM outbox WHERE recovery_id = ?').run(rec.id);
+      // The code proved the phone it went to: cashback waiting for that phone joins the balance.
+      const owner = accountById(db, rec.account_id);
+      const released = owner ? releaseHeld(db, owner, rec.phone) : 0;
+      const extra = released > 0 ? ` Seu celular foi confirmado e ${formatBrl(released)} de cashback entraram no seu saldo.` : '';
+      return ok(`Código confirmado! Agora crie sua nova senha.${extra}`);
     }
     if (step === 3) {
       if (rec.verified !== 1) return refused('Confirme primeiro o código enviado por SMS.');
       const pass = f.str('pass', 200);
       if (pass !== f.str('pass_confirm', 200)) return refused('As senhas não conferem.');
       checkPasswordRule(pass);
-      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(pass), rec.account_id);
+      const hash = await hashPassword(pass);
+      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, rec.account_id);
       db.prepare('UPDATE recoveries SET used = 1 WHERE account_id = ?').run(rec.account_id);
+      forgetDeadCodes(ctx);
+      // The owner proved the phone: the waits earned by wrong passwords for this document are over.
       const acc = db.prepare('SELECT doc FROM accounts WHERE id = ?').get(rec.account_id) as { doc: string };
-      clearFailures(db, acc.doc);
+      db.prepare("DELETE FROM login_failures WHERE key LIKE ? OR key LIKE ?").run(`signin:${acc.doc}:%`, `confirm:${rec.account_id}:%`);
       // Whoever knew the old password is signed out; the device that changed it stays signed in.
       const current = input.token !== '' ? findSession(db, input.token) : undefined;
       dropOtherSessions(db, rec.account_id, current?.account_id === rec.account_id ? input.token : '');
       return ok('Senha alterada com sucesso! Use a nova senha para entrar.');
     }
     return refused('Passo desconhecido.');
-  });
+  }, { limit: 'recovery' });
 }
 

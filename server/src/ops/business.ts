@@ -1,16 +1,13 @@
 // Sales report, branches, bank details with withdrawals, and credit plans.
 import { accountById, book, brDate, displayName, outbox, userData, whatsappLink, type Account } from '../accounts.js';
+import { confirmPassword } from '../auth.js';
 import type { Ctx, DefineOp, OpInput } from '../context.js';
-import { requireAccount } from '../context.js';
+import { caller, requireAccount, requireBusiness } from '../context.js';
 import { formatCpf, isValidEmail, onlyDigits } from '../docs.js';
 import { Refusal, ok, refused, type JsonObject } from '../http.js';
 import { centsToReais, formatBrl, formatCents, formatRate, parseMaskedCents } from '../money.js';
 import { BANCOS } from '../refdata.js';
-import { confirmPassword, readAddress, readPhone } from './account.js';
-
-function requireBusiness(a: Account): void {
-  if (a.kind !== 'pj') throw new Refusal('Esta operação é exclusiva para empresas.');
-}
+import { readAddress, readPhone } from './account.js';
 
 /** A report date: dd/mm/yyyy as the device shows it, or the picker's ISO date. Null when empty. */
 export function parseReportDate(text: string): { y: number; m: number; d: number } | null | 'bad' {
@@ -42,8 +39,7 @@ export function registerBusinessOps(op: DefineOp, ctx: Ctx): void {
   const { db } = ctx;
 
   op('/ws/api/relatorios/relatorios', (input: OpInput) => {
-    const business = requireAccount(input);
-    requireBusiness(business);
+    const business = requireBusiness(input);
     const { f } = input;
     const ini = parseReportDate(f.str('data_ini', 40));
     const fim = parseReportDate(f.str('data_fim', 40));
@@ -82,11 +78,10 @@ export function registerBusinessOps(op: DefineOp, ctx: Ctx): void {
     return ok('Relatório enviado por e-mail com sucesso!');
   });
 
-  op('/ws/api/adiciona_filial/adiciona_filial', (input) => {
-    const business = requireAccount(input);
-    requireBusiness(business);
+  op('/ws/api/adiciona_filial/adiciona_filial', async (input) => {
+    const business = requireBusiness(input);
     const { f } = input;
-    confirmPassword(db, business, f.str('register_senha', 200));
+    await confirmPassword(db, business, f.str('register_senha', 200), caller(input));
     const label = f.str('register_label', 100).trim();
     if (label === '') return refused('Informe o nome da filial.');
     const phone = readPhone(f, 'register_telefone');
@@ -108,27 +103,26 @@ export function registerBusinessOps(op: DefineOp, ctx: Ctx): void {
     return ok('Filial incluída com sucesso!', { user_data: userData(db, business, input.base, input.token) });
   });
 
-  op('/ws/api/remove_filial/remove_filial', (input) => {
-    const business = requireAccount(input);
-    requireBusiness(business);
+  op('/ws/api/remove_filial/remove_filial', async (input) => {
+    const business = requireBusiness(input);
     const { f } = input;
-    confirmPassword(db, business, f.str('password', 200));
+    await confirmPassword(db, business, f.str('password', 200), caller(input));
     const id = f.id('address_id');
     const info = id === null ? { changes: 0 } : db.prepare('DELETE FROM branches WHERE id = ? AND account_id = ?').run(id, business.id);
     if (info.changes === 0) return refused('Filial não encontrada.');
     return ok('Filial removida.', { user_data: userData(db, business, input.base, input.token) });
   });
 
-  op('/ws/api/dados_bancarios/dados_bancarios', (input) => {
-    const business = requireAccount(input);
-    requireBusiness(business);
+  op('/ws/api/dados_bancarios/dados_bancarios', async (input) => {
+    const business = requireBusiness(input);
     const { f } = input;
-    confirmPassword(db, business, f.str('register_senha', 200));
+    await confirmPassword(db, business, f.str('register_senha', 200), caller(input));
     const cents = parseMaskedCents(f.body.register_valor_retirada);
     if (cents === null) return refused('Informe o valor da retirada no formato 1.234,56.');
     if (cents <= 0) return refused('O valor da retirada precisa ser maior que zero.');
     const isTransfer = f.has('register_banco_codigo');
     let destination: string;
+    let saveDetails: () => void;
     if (isTransfer) {
       const bankId = f.entryId('register_banco_codigo');
       const bank = BANCOS.find((b) => b.id === bankId);
@@ -141,17 +135,23 @@ export function registerBusinessOps(op: DefineOp, ctx: Ctx): void {
       if (!/^[0-9xX]$/.test(agDig)) return refused('Informe o dígito da agência.');
       if (conta === '' || conta.length > 13) return refused('Informe a conta.');
       if (!/^[0-9xX]$/.test(contaDig)) return refused('Informe o dígito da conta.');
-      db.prepare('UPDATE accounts SET banco_id = ?, banco_agencia = ?, banco_agencia_digito = ?, banco_conta = ?, banco_conta_digito = ? WHERE id = ?').run(bank.id, agencia, agDig, conta, contaDig, business.id);
+      saveDetails = () => {
+        db.prepare('UPDATE accounts SET banco_id = ?, banco_agencia = ?, banco_agencia_digito = ?, banco_conta = ?, banco_conta_digito = ? WHERE id = ?').run(bank.id, agencia, agDig, conta, contaDig, business.id);
+      };
       destination = `${bank.label}, ag. ${agencia}-${agDig}, conta ${conta}-${contaDig}`;
     } else {
       const pix = f.str('register_banco_pix', 120).trim();
       if (pix === '') return refused('Informe a chave PIX.');
-      db.prepare('UPDATE accounts SET banco_pix = ? WHERE id = ?').run(pix, business.id);
+      saveDetails = () => {
+        db.prepare('UPDATE accounts SET banco_pix = ? WHERE id = ?').run(pix, business.id);
+      };
       destination = `PIX ${pix}`;
     }
     const fresh = db.transaction(() => {
       const a = accountById(db, business.id) as Account;
       if (cents > a.balance_cents) throw new Refusal(`Saldo insuficiente: seus créditos são ${formatBrl(a.balance_cents)}.`, 'warning');
+      // The details are kept only with a withdrawal that goes ahead.
+      saveDetails();
       book(db, { accountId: a.id, kind: 'S', valorCents: cents, deltaCents: -cents, extradata: destination });
       return accountById(db, business.id) as Account;
     })();

@@ -1,13 +1,12 @@
 // Directory of businesses, banners, message centre and the store.
-import { absUrl, branchesOf, type Account } from '../accounts.js';
-import { brDateTime, whatsappLink } from '../accounts.js';
+import { absUrl, badges, branchesOf, brDateTime, whatsappLink, type Account } from '../accounts.js';
 import type { Ctx, DefineOp } from '../context.js';
 import { requireAccount } from '../context.js';
 import type { DB } from '../db.js';
 import { formatCep, formatCnpj, formatPhone } from '../docs.js';
 import { escapeHtml, isObject, ok, refused, type JsonObject } from '../http.js';
 import { centsToReais } from '../money.js';
-import { badges } from './points.js';
+import { releaseExpiredSlips } from '../slips.js';
 
 interface ProductRow {
   id: number;
@@ -133,6 +132,7 @@ export function registerContentOps(op: DefineOp, ctx: Ctx): void {
   });
 
   op('/ws/api/produtos/produtos', ({ f, base }) => {
+    releaseExpiredSlips(ctx);
     const filters = f.obj('filters');
     const estados = filters && Array.isArray(filters.estados) ? filters.estados.filter((e): e is string => typeof e === 'string') : [];
     const rows = db.prepare('SELECT * FROM products WHERE stock > 0 ORDER BY sort, id').all() as ProductRow[];
@@ -144,6 +144,7 @@ export function registerContentOps(op: DefineOp, ctx: Ctx): void {
     (input) => {
       const a = requireAccount(input);
       if (a.kind !== 'pf') return refused('A loja é exclusiva para clientes.', 'warning');
+      releaseExpiredSlips(ctx);
       const { f } = input;
       const qtd = f.id('qtd');
       const produto = f.obj('produto');
