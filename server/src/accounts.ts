@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { DB } from './db.js';
 import { formatCep, formatCnpj, formatCpf, formatPhone } from './docs.js';
 import { formatCents } from './money.js';
@@ -185,12 +186,13 @@ export function book(db: DB, e: LedgerInput): void {
 }
 
 export function sendMessage(db: DB, accountId: number, title: string, body: string, image = '', youtube = '', at = Date.now()): void {
-  db.prepare('INSERT INTO messages (account_id, title, body, image, youtube, seen, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)').run(
+  db.prepare('INSERT INTO messages (account_id, title, body, image, youtube, video_key, seen, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)').run(
     accountId,
     title,
     body,
     image,
     youtube,
+    youtube === '' ? null : randomBytes(12).toString('hex'),
     at,
   );
 }

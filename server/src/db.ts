@@ -110,6 +110,7 @@ CREATE TABLE IF NOT EXISTS messages (
   account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   title TEXT NOT NULL, body TEXT NOT NULL,
   image TEXT NOT NULL DEFAULT '', youtube TEXT NOT NULL DEFAULT '',
+  video_key TEXT,                 -- random address of the video page, so titles cannot be walked through
   seen INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );

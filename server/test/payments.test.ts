@@ -197,16 +197,36 @@ describe('bank slips and the promotion', () => {
     expect(pending.json).toMatchObject({ showPromo: true, showPendingArray: { showPending: true, showPendingUrl: slip.json.link } });
 
     // Confirming the slip from the outbox releases the credits and ends the promotion.
-    const code = new URL(slip.json.link).pathname.split('/').pop();
-    const confirm = await built.app.inject({ method: 'POST', url: `/outbox/payments/${code}/confirm`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+    const code = new URL(slip.json.link).pathname.split('/').pop() ?? '';
+    const form = await outboxForm(code);
+    const confirm = await built.app.inject({ method: 'POST', url: form.action, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `csrf=${encodeURIComponent(form.csrf)}` });
     expect(confirm.statusCode).toBe(303);
     const done = await post(built.app, '/ws/api/consulta_pontos/consulta_pontos', { user_id: promo.user.user_id, with_extrato: true, is_home: true }, promo.token);
     expect(done.json).toMatchObject({ showPromo: false, saldo_real: 199.9 });
     expect(done.json.extrato[0]).toMatchObject({ status: 'V', valor: 199.9 });
   });
 
-  it('refuses an outbox confirmation posted from another site', async () => {
-    const res = await built.app.inject({ method: 'POST', url: '/outbox/payments/0123456789abcdef01234567/confirm', headers: { origin: 'https://evil.example', 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
-    expect(res.statusCode).toBe(403);
+  it('refuses an outbox confirmation from another site, without the form token or at a guessed address', async () => {
+    const promo = await login(built.app, PROMO_BUSINESS);
+    const slip = await post(built.app, '/payment.php', { customer: { user_id: promo.user.user_id }, method: 'BOLETO', hash: 'h', total: '50.00', items: [] }, promo.token);
+    const code = new URL(slip.json.link).pathname.split('/').pop() ?? '';
+    const form = await outboxForm(code);
+    const send = (url: string, payload: string, origin?: string) =>
+      built.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...(origin ? { origin } : {}) }, payload });
+    expect((await send(form.action, `csrf=${form.csrf}`, 'https://evil.example')).statusCode).toBe(403);
+    expect((await send(form.action, '')).statusCode).toBe(403);
+    expect((await send(`/outbox/payments/${code}/confirm`, `csrf=${form.csrf}`)).statusCode).toBe(404);
+    expect((await send(`/outbox/wrong-key/payments/${code}/confirm`, `csrf=${form.csrf}`)).statusCode).toBe(404);
+    expect((await built.app.inject({ method: 'GET', url: '/outbox' })).statusCode).toBe(404);
+    // Still pending: none of those confirmed it.
+    expect((await outboxForm(code)).action).toContain(code);
   });
 });
+
+/** The confirmation form of a pending payment, as the outbox page shows it. */
+async function outboxForm(code: string): Promise<{ action: string; csrf: string }> {
+  const page = await built.app.inject({ method: 'GET', url: `/outbox/${built.ctx.outboxKey}` });
+  const m = new RegExp(`action="([^"]*${code}/confirm)"[^>]*><input type="hidden" name="csrf" value="([^"]+)">`).exec(page.body);
+  if (!m?.[1] || !m[2]) throw new Error('no confirmation form for that payment');
+  return { action: m[1], csrf: m[2] };
+}

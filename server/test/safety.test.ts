@@ -223,9 +223,9 @@ describe('web app, cross-origin rules and the outbox', () => {
   });
 
   it('shows the outbox on this computer only', async () => {
-    const local = await built.app.inject({ method: 'GET', url: '/outbox' });
+    const local = await built.app.inject({ method: 'GET', url: `/outbox/${built.ctx.outboxKey}` });
     expect(local.statusCode).toBe(200);
-    const remote = await built.app.inject({ method: 'GET', url: '/outbox', remoteAddress: '192.168.0.20' });
+    const remote = await built.app.inject({ method: 'GET', url: `/outbox/${built.ctx.outboxKey}`, remoteAddress: '192.168.0.20' });
     expect(remote.statusCode).toBe(403);
   });
 });

@@ -87,18 +87,19 @@ interface MessageRow {
   body: string;
   image: string;
   youtube: string;
+  video_key: string | null;
   created_at: number;
 }
 
 function messageList(db: DB, accountId: number, base: string): JsonObject[] {
-  const rows = db.prepare('SELECT id, title, body, image, youtube, created_at FROM messages WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT 200').all(accountId) as MessageRow[];
+  const rows = db.prepare('SELECT id, title, body, image, youtube, video_key, created_at FROM messages WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT 200').all(accountId) as MessageRow[];
   return rows.map((m) => ({
     rowid: m.id,
     title: m.title,
     created_at_br: brDateTime(m.created_at),
     message: m.body,
     image: absUrl(base, m.image),
-    youtube: m.youtube === '' ? '' : `${base}/media/video/${m.id}`,
+    youtube: m.youtube === '' || m.video_key === null ? '' : `${base}/media/video/${m.video_key}`,
   }));
 }
 

@@ -115,10 +115,10 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
       trigger2_set: '',
       trigger2_data: '',
     };
-    const video = db.prepare("SELECT id FROM messages WHERE account_id = ? AND seen = 0 AND youtube <> '' ORDER BY created_at DESC LIMIT 1").get(a.id) as { id: number } | undefined;
+    const video = db.prepare("SELECT video_key FROM messages WHERE account_id = ? AND seen = 0 AND youtube <> '' AND video_key IS NOT NULL ORDER BY created_at DESC LIMIT 1").get(a.id) as { video_key: string } | undefined;
     if (video) {
       common.trigger2_set = 'set_ytvideo';
-      common.trigger2_data = `${input.base}/media/video/${video.id}`;
+      common.trigger2_data = `${input.base}/media/video/${video.video_key}`;
     }
     // A featured product pops up once per sign-in, not on every visit to the home.
     let featured: JsonObject[] | null = null;
