@@ -45,6 +45,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     webDir: dir,
     logLevel: 'silent',
     publicUrl: 'http://demo.test',
+    allowedHosts: [...base.allowedHosts, 'demo.test'],
     ...overrides,
     limits: { ...roomyLimits(), ...overrides.limits },
   };
