@@ -21,6 +21,7 @@ import { ANONYMOUS_UPLOAD_BODY, caller, requireAccount } from '../context.js';
 import { heldNotice, releaseHeld } from '../held.js';
 import { forgetDeadCodes } from '../prune.js';
 import type { DB } from '../db.js';
+import { ENDPOINTS } from '../endpoints.js';
 import { formatCep, formatCnpj, formatCpf, isValidCnpj, isValidCpf, isValidEmail, onlyDigits } from '../docs.js';
 import { Fields, Refusal, escapeHtml, ok, refused, type JsonObject } from '../http.js';
 import { formatBrl } from '../money.js';
@@ -153,9 +154,9 @@ function isRegistered(a: Account | undefined): a is Account & { password_hash: s
 export function registerAccountOps(op: DefineOp, ctx: Ctx): void {
   const { db } = ctx;
 
-  op('/ws/api/basic/basic', () => ({ status: 1, message: '', message_type: 'success', bancos: BANCOS, segmentos: SEGMENTOS, generos: GENEROS }));
+  op(ENDPOINTS.basic.path, () => ({ status: 1, message: '', message_type: 'success', bancos: BANCOS, segmentos: SEGMENTOS, generos: GENEROS }));
 
-  op('/ws/api/verifica_cpf/verifica_cpf', ({ f }) => {
+  op(ENDPOINTS.consultaCpf.path, ({ f }) => {
     const digits = onlyDigits(f.str('cnpjcpf', 40));
     const forLogin = f.bool('login');
     if (digits.length === 11) {
@@ -175,7 +176,7 @@ export function registerAccountOps(op: DefineOp, ctx: Ctx): void {
     return refused('Informe um CPF ou CNPJ completo.');
   }, { limit: 'lookup' });
 
-  op('/ws/api/login/login', async ({ f, base, req }) => {
+  op(ENDPOINTS.login.path, async ({ f, base, req }) => {
     const typed = f.str('cpf', 40).trim() !== '' ? f.str('cpf', 40) : f.str('cnpj', 40);
     const digits = onlyDigits(typed);
     const password = f.str('senha', 200);
@@ -198,8 +199,7 @@ export function registerAccountOps(op: DefineOp, ctx: Ctx): void {
     return ok('Bem-vindo(a) ao Quorvel!', { user_data: userData(db, account, base, token) });
   }, { limit: 'signIn' });
 
-  op(
-    '/ws/api/cadastro/cadastro',
+  op(ENDPOINTS.cadastro.path,
     ({ f, base }) => (f.bool('register_pre') ? preRegister(f, base) : registerBusiness(f, base)),
     // Nobody is signed in yet: the logo must fit the smaller anonymous limit.
     { bodyLimit: ANONYMOUS_UPLOAD_BODY, limit: 'register' },
@@ -264,8 +264,7 @@ export function registerAccountOps(op: DefineOp, ctx: Ctx): void {
     return ok('Cadastro realizado com sucesso!', { user_data: userData(db, accountByDoc(db, digits) as Account, base, createSession(db, id)) });
   }
 
-  op(
-    '/ws/api/alterar_dados/alterar_dados',
+  op(ENDPOINTS.alterarDados.path,
     async (input) => {
       const { f, base, token } = input;
       const account = requireAccount(input);
@@ -309,7 +308,7 @@ export function registerAccountOps(op: DefineOp, ctx: Ctx): void {
     { bodyLimit: UPLOAD_BODY },
   );
 
-  op('/ws/api/change_color/change_color', (input) => {
+  op(ENDPOINTS.changeColor.path, (input) => {
     const account = requireAccount(input);
     const color = input.f.str('color', 20);
     if (color !== '' && !COLOR_KEYS.includes(color)) return refused('Cor desconhecida.');
@@ -317,10 +316,9 @@ export function registerAccountOps(op: DefineOp, ctx: Ctx): void {
     return ok('Cor alterada!', { user_data: userData(db, accountByDoc(db, account.doc) as Account, input.base, input.token) });
   });
 
-  op('/ws/api/termo/termo', ({ f }) => termsHtml(f.str('type', 10) === 'pj' ? 'pj' : 'pf'));
+  op(ENDPOINTS.consultaTermo.path, ({ f }) => termsHtml(f.str('type', 10) === 'pj' ? 'pj' : 'pf'));
 
-  op(
-    '/ws/api/verifica_cep/verifica_cep',
+  op(ENDPOINTS.consultaCep.path,
     ({ f }) => {
       const digits = onlyDigits(f.str('text', 40));
       const row = digits.length === 8 ? lookupCep(db, digits) : undefined;
@@ -330,7 +328,7 @@ export function registerAccountOps(op: DefineOp, ctx: Ctx): void {
     { textBody: true, limit: 'lookup', limitedAnswer: (message) => ({ status: 0, message, message_type: 'warning', cep: 'error', logradouro: '', bairro: '', cidade: '', uf: '' }) },
   );
 
-  op('/ws/api/forgot/forgot', async (input: OpInput) => {
+  op(ENDPOINTS.esqueciSenha.path, async (input: OpInput) => {
     const { f } = input;
     const step = f.id('step');
     if (step === 1) {

@@ -3,6 +3,7 @@ import { accountById, book, brDate, displayName, outbox, userData, whatsappLink,
 import { confirmPassword } from '../auth.js';
 import type { Ctx, DefineOp, OpInput } from '../context.js';
 import { caller, requireAccount, requireBusiness } from '../context.js';
+import { ENDPOINTS } from '../endpoints.js';
 import { formatCpf, isValidEmail, onlyDigits } from '../docs.js';
 import { Refusal, ok, refused, type JsonObject } from '../http.js';
 import { centsToReais, formatBrl, formatCents, formatRate, parseMaskedCents } from '../money.js';
@@ -38,7 +39,7 @@ interface ReportRow {
 export function registerBusinessOps(op: DefineOp, ctx: Ctx): void {
   const { db } = ctx;
 
-  op('/ws/api/relatorios/relatorios', (input: OpInput) => {
+  op(ENDPOINTS.relatorios.path, (input: OpInput) => {
     const business = requireBusiness(input);
     const { f } = input;
     const ini = parseReportDate(f.str('data_ini', 40));
@@ -78,7 +79,7 @@ export function registerBusinessOps(op: DefineOp, ctx: Ctx): void {
     return ok('Relatório enviado por e-mail com sucesso!');
   });
 
-  op('/ws/api/adiciona_filial/adiciona_filial', async (input) => {
+  op(ENDPOINTS.adicionaFilial.path, async (input) => {
     const business = requireBusiness(input);
     const { f } = input;
     await confirmPassword(db, business, f.str('register_senha', 200), caller(input));
@@ -103,7 +104,7 @@ export function registerBusinessOps(op: DefineOp, ctx: Ctx): void {
     return ok('Filial incluída com sucesso!', { user_data: userData(db, business, input.base, input.token) });
   });
 
-  op('/ws/api/remove_filial/remove_filial', async (input) => {
+  op(ENDPOINTS.removeFilial.path, async (input) => {
     const business = requireBusiness(input);
     const { f } = input;
     await confirmPassword(db, business, f.str('password', 200), caller(input));
@@ -113,7 +114,7 @@ export function registerBusinessOps(op: DefineOp, ctx: Ctx): void {
     return ok('Filial removida.', { user_data: userData(db, business, input.base, input.token) });
   });
 
-  op('/ws/api/dados_bancarios/dados_bancarios', async (input) => {
+  op(ENDPOINTS.dadosBancarios.path, async (input) => {
     const business = requireBusiness(input);
     const { f } = input;
     await confirmPassword(db, business, f.str('register_senha', 200), caller(input));
@@ -163,7 +164,7 @@ export function registerBusinessOps(op: DefineOp, ctx: Ctx): void {
     });
   });
 
-  op('/ws/api/lista_planos/lista_planos', (input) => {
+  op(ENDPOINTS.listaPlanos.path, (input) => {
     requireAccount(input);
     const rows = db.prepare('SELECT id, icon, title, subtitle FROM plans ORDER BY sort').all() as JsonObject[];
     return rows;

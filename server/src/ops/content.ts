@@ -3,6 +3,7 @@ import { absUrl, badges, branchesOf, brDateTime, whatsappLink, type Account } fr
 import type { Ctx, DefineOp } from '../context.js';
 import { requireAccount } from '../context.js';
 import type { DB } from '../db.js';
+import { ENDPOINTS } from '../endpoints.js';
 import { formatCep, formatCnpj, formatPhone } from '../docs.js';
 import { escapeHtml, isObject, ok, refused, type JsonObject } from '../http.js';
 import { centsToReais } from '../money.js';
@@ -106,17 +107,17 @@ function messageList(db: DB, accountId: number, base: string): JsonObject[] {
 export function registerContentOps(op: DefineOp, ctx: Ctx): void {
   const { db } = ctx;
 
-  op('/ws/api/lista_empresas/lista_empresas', ({ base }) => {
+  op(ENDPOINTS.listaEmpresas.path, ({ base }) => {
     const rows = db.prepare("SELECT * FROM accounts WHERE kind = 'pj' AND listed = 1 AND password_hash IS NOT NULL ORDER BY taxa_bp DESC, fantasia").all() as Account[];
     return rows.map((a) => businessEntry(db, a, base));
   });
 
-  op('/ws/api/banners/banners', ({ base }) => {
+  op(ENDPOINTS.banners.path, ({ base }) => {
     const rows = db.prepare('SELECT id FROM banners ORDER BY sort').all() as Array<{ id: number }>;
     return ok('', { banners: rows.map((b) => ({ image: `${base}/media/banner/${b.id}.svg` })) });
   });
 
-  op('/ws/api/lista_mensagens/lista_mensagens', (input) => {
+  op(ENDPOINTS.listaMensagens.path, (input) => {
     const a = requireAccount(input);
     const messages = messageList(db, a.id, input.base);
     // Opening the message centre (or the new video) counts as reading everything in it.
@@ -124,7 +125,7 @@ export function registerContentOps(op: DefineOp, ctx: Ctx): void {
     return ok('', { messages, trigger_set: 'set_badges', trigger_data: badges(db, a.id) });
   });
 
-  op('/ws/api/remove_mensagens/remove_mensagens', (input) => {
+  op(ENDPOINTS.removeMensagens.path, (input) => {
     const a = requireAccount(input);
     const id = input.f.id('message_id');
     const info = id === null ? { changes: 0 } : db.prepare('DELETE FROM messages WHERE id = ? AND account_id = ?').run(id, a.id);
@@ -132,7 +133,7 @@ export function registerContentOps(op: DefineOp, ctx: Ctx): void {
     return ok('Mensagem excluída.', { messages: { messages: messageList(db, a.id, input.base) } });
   });
 
-  op('/ws/api/produtos/produtos', ({ f, base }) => {
+  op(ENDPOINTS.produtos.path, ({ f, base }) => {
     releaseExpiredSlips(ctx);
     const filters = f.obj('filters');
     const estados = filters && Array.isArray(filters.estados) ? filters.estados.filter((e): e is string => typeof e === 'string') : [];
@@ -140,8 +141,7 @@ export function registerContentOps(op: DefineOp, ctx: Ctx): void {
     return ok('', { list: rows.map((p) => productRecord(p, base)), filters: { estados, count: estados.length } });
   });
 
-  op(
-    '/ws/api/check_produto_estoque/check_produto_estoque',
+  op(ENDPOINTS.check_stock.path,
     (input) => {
       const a = requireAccount(input);
       if (a.kind !== 'pf') return refused('A loja é exclusiva para clientes.', 'warning');

@@ -5,6 +5,7 @@ import { confirmPassword, findSession, signQr, verifyQr } from '../auth.js';
 import type { Ctx, DefineOp, OpInput } from '../context.js';
 import { caller, requireAccount, requireBusiness, requireCustomer } from '../context.js';
 import type { DB } from '../db.js';
+import { ENDPOINTS } from '../endpoints.js';
 import { formatCpf, isValidCpf, onlyDigits } from '../docs.js';
 import { heldNotice, holdCashback, maskedPhone } from '../held.js';
 import { Fields, Refusal, SESSION_EXPIRED, ok, refused, type JsonObject } from '../http.js';
@@ -100,7 +101,7 @@ interface Quote {
 export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
   const { db, settings } = ctx;
 
-  op('/ws/api/consulta_pontos/consulta_pontos', async (input) => {
+  op(ENDPOINTS.consultaPontos.path, async (input) => {
     const a = input.account;
     if (!a) return refused('Entre na sua conta para ver seu saldo.');
     input.f.str('unique_id', 200);
@@ -162,7 +163,7 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
     return answer;
   });
 
-  op('/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade', async (input) => {
+  op(ENDPOINTS.consultaCpfValidade.path, async (input) => {
     // The answer carries a customer's name and phone: only a signed-in business may ask, at a counter's pace,
     // and the phone shows only its last digits (enough for the cashier to check it with the customer).
     if (!input.account || input.account.kind !== 'pj') return refused(SESSION_EXPIRED);
@@ -179,7 +180,7 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
     });
   });
 
-  op('/ws/api/incluir_pontos/incluir_pontos', (input) => {
+  op(ENDPOINTS.incluirPontos.path, (input) => {
     const business = requireBusiness(input);
     const { f } = input;
     const cpf = onlyDigits(f.str('cpf', 40));
@@ -235,7 +236,7 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
     return { customer, jti: check.jti, venda: vendaCents, resgate, diferenca, bonus, rateBp: business.taxa_bp };
   }
 
-  op('/ws/api/calcula_resgate/calcula_resgate', (input) => {
+  op(ENDPOINTS.calculaResgate.path, (input) => {
     const business = requireBusiness(input);
     const q = quote(business, input.f.str('cnpjcpf', 500), readSaleAmount(input.f, 'valor_venda'));
     return ok('Confira os valores do resgate.', {
@@ -249,7 +250,7 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
     });
   });
 
-  op('/ws/api/resgatar_pontos/resgatar_pontos', (input) => {
+  op(ENDPOINTS.resgatarPontos.path, (input) => {
     const business = requireBusiness(input);
     const venda = readSaleAmount(input.f, 'valor');
     const code = input.f.str('barcode_data', 500);
@@ -272,8 +273,7 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
     return ok(`Resgate de ${formatBrl(q.resgate)} realizado para ${q.customer.nome || formatCpf(q.customer.doc)}.`);
   });
 
-  op(
-    '/ws/api/unlock_aut/unlock_aut',
+  op(ENDPOINTS.unlockAut.path,
     async (input: OpInput) => {
       const customer = requireAccount(input);
       const { f } = input;
@@ -324,7 +324,7 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
     return ok(message, { return_resgate: { status: 1, message, message_type: 'success' } });
   }
 
-  op('/ws/api/extrato/extrato', (input) => {
+  op(ENDPOINTS.consultaExtrato.path, (input) => {
     const a = input.account;
     if (!a) return refused('Entre na sua conta para ver o extrato.');
     const month = input.f.str('date_from', 40).trim();
