@@ -8,7 +8,7 @@ export interface BrandInfo {
 }
 
 const ELO_PREFIXES = ['401178', '401179', '431274', '438935', '451416', '457393', '457631', '457632', '504175', '627780', '636297', '636368'];
-const ELO_RANGES: Array<[number, number]> = [
+const ELO_RANGES: [number, number][] = [
   [506699, 506778],
   [509000, 509999],
   [650031, 650033],

@@ -22,7 +22,7 @@ export class Refusal extends Error {
 
 export const SESSION_EXPIRED = 'Sua sessão expirou. Entre novamente.';
 
-export type JsonObject = { [key: string]: unknown };
+export type JsonObject = Record<string, unknown>;
 
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -45,8 +45,8 @@ export function registerOutbox(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { key: string } }>('/outbox/:key', async (req, reply) => {
     if (!sameText(req.params.key, ctx.outboxKey)) return reply.code(404).type('text/plain; charset=utf-8').send('Endereço não encontrado.');
     if (!allowed(req, false)) return reply.code(403).type('text/plain; charset=utf-8').send('A caixa de saída só abre neste computador.');
-    const rows = db.prepare('SELECT channel, recipient, subject, body, created_at FROM outbox WHERE expires_at IS NULL OR expires_at > ? ORDER BY id DESC LIMIT 200').all(Date.now()) as Array<{ channel: string; recipient: string; subject: string; body: string; created_at: number }>;
-    const pending = db.prepare("SELECT p.code, p.method, p.purpose, p.total_cents, a.nome, a.fantasia FROM payments p JOIN accounts a ON a.id = p.account_id WHERE p.status = 1 ORDER BY p.id DESC LIMIT 50").all() as Array<{ code: string; method: string; purpose: string; total_cents: number; nome: string; fantasia: string }>;
+    const rows = db.prepare('SELECT channel, recipient, subject, body, created_at FROM outbox WHERE expires_at IS NULL OR expires_at > ? ORDER BY id DESC LIMIT 200').all(Date.now()) as { channel: string; recipient: string; subject: string; body: string; created_at: number }[];
+    const pending = db.prepare("SELECT p.code, p.method, p.purpose, p.total_cents, a.nome, a.fantasia FROM payments p JOIN accounts a ON a.id = p.account_id WHERE p.status = 1 ORDER BY p.id DESC LIMIT 50").all() as { code: string; method: string; purpose: string; total_cents: number; nome: string; fantasia: string }[];
     const items = rows
       .map(
         (r) =>

@@ -6,7 +6,7 @@ export interface Entry {
 }
 
 // Banks by their COMPE code, as Brazilian banks publish them.
-const BANKS: Array<[string, string]> = [
+const BANKS: [string, string][] = [
   ['001', 'Banco do Brasil S.A.'],
   ['003', 'Banco da Amazônia S.A.'],
   ['004', 'Banco do Nordeste do Brasil S.A.'],

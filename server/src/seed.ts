@@ -91,7 +91,7 @@ function insertAccount(db: DB, a: NewAccount, now: number): number {
   return id;
 }
 
-const BUSINESSES: Array<[string, string, string]> = [
+const BUSINESSES: [string, string, string][] = [
   ['Café Grão Nobre', 'Cafés especiais e pão de queijo', '1'],
   ['Restaurante Sabor da Terra', 'Comida caseira no almoço', '2'],
   ['Supermercado Família', 'Tudo para sua casa', '4'],
@@ -231,7 +231,7 @@ export function seed(db: DB, settings: Settings): void {
     msg(pre, 'Bem-vindo(a) ao Quorvel!', '<p>Complete seu cadastro na aba <b>Conta</b> para poder resgatar seu cashback.</p>', 6);
     msg(promo, 'Oferta de adesão', '<p>Compre seus primeiros créditos com condições especiais. Veja na tela inicial.</p>', 1);
 
-    const products: Array<[string, string, number, number, number, number, number, number, number]> = [
+    const products: [string, string, number, number, number, number, number, number, number][] = [
       // title, description, price, final, maxInstallments, buyLimit, stock, pictures, featured
       ['Garrafa térmica Quorvel', '<p>Garrafa térmica de aço inox, <b>500 ml</b>. Mantém a bebida quente por 12 horas.</p>', 11990, 8990, 3, 3, 40, 3, 1],
       ['Fone de ouvido Bluetooth', '<p>Fone sem fio com estojo de carga e <b>20 horas</b> de bateria.</p>', 24990, 19990, 6, 2, 15, 2, 0],
@@ -245,7 +245,7 @@ export function seed(db: DB, settings: Settings): void {
         title, description, price, final, max, limit, stock, pictures, featured, i);
     });
 
-    const plans: Array<[string, string, string]> = [
+    const plans: [string, string, string][] = [
       ['wallet-outline', 'Créditos avulsos', 'Compre o valor que quiser, quando quiser'],
       ['trending-up-outline', 'Plano Crescimento', 'Para quem dá cashback todos os dias'],
       ['diamond-outline', 'Plano Premium', 'Destaque na lista de empresas e relatórios completos'],
@@ -254,7 +254,7 @@ export function seed(db: DB, settings: Settings): void {
     ['Cashback em dobro no Natal', 'Indique e ganhe R$ 5,00', 'Sua empresa no Quorvel'].forEach((title, i) => db.prepare('INSERT INTO banners (title, sort) VALUES (?, ?)').run(title, i));
 
     // Company data the CNPJ lookup knows, for trying the business registration.
-    const registry: Array<[string, string, string, string, string, string]> = [
+    const registry: [string, string, string, string, string, string][] = [
       [completeCnpj('334455660001'), 'CAFÉ AROMA PAULISTA LTDA', 'Café Aroma Paulista', '1', '01310100', '900'],
       [completeCnpj('556677880001'), 'LIVRARIA SOL NASCENTE LTDA', 'Livraria Sol Nascente', '12', '80020310', '250'],
     ];

@@ -64,7 +64,7 @@ describe('valid requests with one field spoiled', () => {
   it('never answer 500', async () => {
     const [customer, business] = sessions as [Session, Session];
     const addr = { register_cep: '01.310-100', register_logradouro: 'AV', register_numero: '1', register_complemento: '', register_bairro: 'B', register_cidade: 'C', register_estado: 'SP' };
-    const cases: Array<[string, Session | undefined, Record<string, unknown>]> = [
+    const cases: [string, Session | undefined, Record<string, unknown>][] = [
       ['/ws/api/cadastro/cadastro', undefined, { register_cpf: '33.445.566/0001-86', register_nome: 'N', register_nome_fantasia: 'F', register_email: 'a@b.c', register_telefone: '(11) 91111-2222', register_segmento: { id: '1', label: 'x' }, register_taxa: 5, ...addr, register_senha: 'segredo1', user_photo: 'data:image/png;base64,iVBORw0KGgo=' }],
       ['/ws/api/alterar_dados/alterar_dados', customer, { user_id: customer.user.user_id, register_cpf: CUSTOMER, register_nome: 'N', register_email: 'a@b.c', register_telefone: '(11) 91111-2222', register_nascimento: '1990-01-01', register_gender: { id: 'F', label: 'F' }, ...addr, register_senha: 'quorvel123', user_photo: '', user_photo_changed: false }],
       ['/ws/api/incluir_pontos/incluir_pontos', business, { user_id: business.user.user_id, cpf: CUSTOMER, valor: '10,00', nome: '', celular: '', taxa_default: false, picture: '' }],

@@ -218,7 +218,7 @@ describe('bank slips for store products', () => {
     // Past the due date the slips lapse and the units are on sale again.
     prune(built.ctx, Date.now() + built.ctx.settings.slipDays * 86400_000 + 1000);
     expect(stockOf()).toBe(before);
-    const lapsed = built.db.prepare("SELECT status FROM payments WHERE account_id = ? AND method = 'BOLETO' AND product_id = 1").all(s.user.user_id) as Array<{ status: number }>;
+    const lapsed = built.db.prepare("SELECT status FROM payments WHERE account_id = ? AND method = 'BOLETO' AND product_id = 1").all(s.user.user_id) as { status: number }[];
     expect(lapsed.map((p) => p.status)).toEqual([7, 7]);
     expect((await slip(3)).json.status).toBe(1);
   });
@@ -310,7 +310,7 @@ describe('pruning', () => {
     db.prepare("INSERT INTO login_failures (key, count, last_at, next_at) VALUES ('old', 9, ?, 0), ('new', 9, ?, 0)").run(now - 2 * day, now);
     db.prepare("INSERT INTO sessions (token_hash, account_id, created_at, expires_at, last_seen_at) VALUES ('old', ?, ?, ?, ?)").run(customer.user.user_id, now - 40 * day, now - 10 * day, now - 10 * day);
     prune(built.ctx, now);
-    const left = (sql: string) => (db.prepare(sql).all() as Array<{ k: string }>).map((r) => r.k);
+    const left = (sql: string) => (db.prepare(sql).all() as { k: string }[]).map((r) => r.k);
     expect(left("SELECT token AS k FROM card_tokens WHERE token IN ('old', 'new')")).toEqual(['new']);
     expect(left("SELECT id AS k FROM provider_sessions WHERE id IN ('old', 'new')")).toEqual(['new']);
     expect(left("SELECT jti AS k FROM used_qr WHERE jti IN ('old', 'new')")).toEqual(['new']);

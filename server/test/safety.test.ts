@@ -24,7 +24,7 @@ const EXPIRED = { status: 0, message: 'Sua sessão expirou. Entre novamente.', m
 
 describe('access check', () => {
   // Every operation that names an account, with the body shape the app sends.
-  const named = (id: number): Array<[string, object]> => [
+  const named = (id: number): [string, object][] => [
     ['/ws/api/consulta_pontos/consulta_pontos', { user_id: id, unique_id: '' }],
     ['/ws/api/incluir_pontos/incluir_pontos', { user_id: id, cpf: CUSTOMER, valor: '10,00' }],
     ['/ws/api/resgatar_pontos/resgatar_pontos', { user_id: id, valor: '10,00', barcode_data: 'x' }],
@@ -187,7 +187,7 @@ describe('what is never kept or logged', () => {
     expect(bytes.includes(Buffer.from('minha-senha-clara'))).toBe(false);
     expect(bytes.includes(Buffer.from(PASSWORD))).toBe(false);
     expect(bytes.includes(Buffer.from(customer.token))).toBe(false);
-    const hashes = built.db.prepare('SELECT password_hash FROM accounts WHERE password_hash IS NOT NULL').all() as Array<{ password_hash: string }>;
+    const hashes = built.db.prepare('SELECT password_hash FROM accounts WHERE password_hash IS NOT NULL').all() as { password_hash: string }[];
     for (const h of hashes) expect(h.password_hash).toMatch(/^scrypt\$/);
   });
 });

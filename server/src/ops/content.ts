@@ -113,7 +113,7 @@ export function registerContentOps(op: DefineOp, ctx: Ctx): void {
   });
 
   op(ENDPOINTS.banners.path, ({ base }) => {
-    const rows = db.prepare('SELECT id FROM banners ORDER BY sort').all() as Array<{ id: number }>;
+    const rows = db.prepare('SELECT id FROM banners ORDER BY sort').all() as { id: number }[];
     return ok('', { banners: rows.map((b) => ({ image: `${base}/media/banner/${b.id}.svg` })) });
   });
 
