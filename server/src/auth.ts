@@ -106,7 +106,7 @@ export function dropOtherSessions(db: DB, accountId: number, keepToken: string):
   db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?').run(accountId, sha256(keepToken));
 }
 
-// Wrong passwords earn a growing wait instead of a lock: the first FREE_FAILURES cost nothing, then each one
+// Wrong passwords earn a growing wait instead of a lock: fewer than FREE_FAILURES cost nothing, then each one
 // doubles the wait from FIRST_WAIT up to MAX_WAIT. Sign-in failures count per document and client address,
 // and a signed-in session's confirmations per session, so a stranger's guesses never lock the owner out.
 const FREE_FAILURES = 4;
