@@ -182,23 +182,32 @@ export function book(db: DB, e: LedgerInput): void {
     e.isProduto ? 1 : 0,
     e.at ?? Date.now(),
   );
-  db.prepare('UPDATE accounts SET balance_cents = balance_cents + ? WHERE id = ?').run(e.deltaCents, e.accountId);
-}
-
-export function sendMessage(db: DB, accountId: number, title: string, body: string, image = '', youtube = '', at = Date.now()): void {
-  db.prepare('INSERT INTO messages (account_id, title, body, image, youtube, video_key, seen, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)').run(
-    accountId,
-    title,
-    body,
-    image,
-    youtube,
-    youtube === '' ? null : randomBytes(12).toString('hex'),
-    at,
+  db.prepare('UPDATE accounts SET balance_cents = balance_cents + ? WHERE id = ?').run(
+    e.deltaCents,
+    e.accountId,
   );
 }
 
+export function sendMessage(
+  db: DB,
+  accountId: number,
+  title: string,
+  body: string,
+  image = '',
+  youtube = '',
+  at = Date.now(),
+): void {
+  db.prepare(
+    'INSERT INTO messages (account_id, title, body, image, youtube, video_key, seen, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
+  ).run(accountId, title, body, image, youtube, youtube === '' ? null : randomBytes(12).toString('hex'), at);
+}
+
 export function unreadCount(db: DB, accountId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE account_id = ? AND seen = 0').get(accountId) as { n: number }).n;
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM messages WHERE account_id = ? AND seen = 0').get(accountId) as {
+      n: number;
+    }
+  ).n;
 }
 
 /** The tab counters of the set_badges trigger: the message centre's unread count on the account tab. */
@@ -207,21 +216,34 @@ export function badges(db: DB, accountId: number): Record<string, number> {
 }
 
 /** A message to the outbox; one that carries a code names its recovery and is deleted once the code is dead. */
-export function outbox(db: DB, channel: 'sms' | 'email', recipient: string, subject: string, body: string, code?: { recoveryId: string; expiresAt: number }): void {
-  db.prepare('INSERT INTO outbox (channel, recipient, subject, body, created_at, expires_at, recovery_id) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    channel,
-    recipient,
-    subject,
-    body,
-    Date.now(),
-    code?.expiresAt ?? null,
-    code?.recoveryId ?? null,
-  );
+export function outbox(
+  db: DB,
+  channel: 'sms' | 'email',
+  recipient: string,
+  subject: string,
+  body: string,
+  code?: { recoveryId: string; expiresAt: number },
+): void {
+  db.prepare(
+    'INSERT INTO outbox (channel, recipient, subject, body, created_at, expires_at, recovery_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(channel, recipient, subject, body, Date.now(), code?.expiresAt ?? null, code?.recoveryId ?? null);
 }
 
 const TZ = 'America/Sao_Paulo';
-const dateTimeFmt = new Intl.DateTimeFormat('pt-BR', { timeZone: TZ, day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' });
-const dateFmt = new Intl.DateTimeFormat('pt-BR', { timeZone: TZ, day: '2-digit', month: '2-digit', year: 'numeric' });
+const dateTimeFmt = new Intl.DateTimeFormat('pt-BR', {
+  timeZone: TZ,
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+const dateFmt = new Intl.DateTimeFormat('pt-BR', {
+  timeZone: TZ,
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+});
 
 export function brDateTime(ms: number): string {
   return dateTimeFmt.format(new Date(ms)).replace(',', '');

@@ -1,4 +1,12 @@
-import { createHash, createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 import type { Account } from './accounts.js';
 import type { DB } from './db.js';
 import { Refusal } from './http.js';
@@ -6,8 +14,15 @@ import { Refusal } from './http.js';
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
 
 // Hashing runs on libuv's thread pool: a burst of sign-ins must not hold up every other request.
-function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))));
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
 }
 
 function encodeHash(salt: Buffer, key: Buffer): string {
@@ -16,13 +31,19 @@ function encodeHash(salt: Buffer, key: Buffer): string {
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return encodeHash(salt, await scryptAsync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }));
+  return encodeHash(
+    salt,
+    await scryptAsync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }),
+  );
 }
 
 /** For seeding, before the server listens. */
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16);
-  return encodeHash(salt, scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }));
+  return encodeHash(
+    salt,
+    scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }),
+  );
 }
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
@@ -31,7 +52,11 @@ export async function verifyPassword(password: string, stored: string | null): P
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltB64, keyB64] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(keyB64, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(saltB64, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  const actual = await scryptAsync(password, Buffer.from(saltB64, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
@@ -50,13 +75,9 @@ function sha256(text: string): string {
 
 export function createSession(db: DB, accountId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)').run(
-    sha256(token),
-    accountId,
-    now,
-    now + SESSION_DAYS * 86400_000,
-    now,
-  );
+  db.prepare(
+    'INSERT INTO sessions (token_hash, account_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(sha256(token), accountId, now, now + SESSION_DAYS * 86400_000, now);
   return token;
 }
 
@@ -83,11 +104,14 @@ const TOUCH_EVERY_MS = 60_000;
  */
 export function findSession(db: DB, token: string, now = Date.now()): SessionRow | undefined {
   if (token === '' || token.length > 200) return undefined;
-  const row = db.prepare('SELECT token_hash, account_id, expires_at, last_seen_at, featured_shown FROM sessions WHERE token_hash = ?').get(sha256(token)) as
-    | SessionRow
-    | undefined;
+  const row = db
+    .prepare(
+      'SELECT token_hash, account_id, expires_at, last_seen_at, featured_shown FROM sessions WHERE token_hash = ?',
+    )
+    .get(sha256(token)) as SessionRow | undefined;
   if (!row || row.expires_at <= now || row.last_seen_at + sessionIdleMs <= now) return undefined;
-  if (now - row.last_seen_at >= TOUCH_EVERY_MS) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, row.token_hash);
+  if (now - row.last_seen_at >= TOUCH_EVERY_MS)
+    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, row.token_hash);
   return row;
 }
 
@@ -103,7 +127,10 @@ export function bearerToken(header: string | undefined): string {
 
 /** Ends every session of an account except the one given (used when the password changes). */
 export function dropOtherSessions(db: DB, accountId: number, keepToken: string): void {
-  db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?').run(accountId, sha256(keepToken));
+  db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?').run(
+    accountId,
+    sha256(keepToken),
+  );
 }
 
 // Wrong passwords earn a growing wait instead of a lock: fewer than FREE_FAILURES cost nothing, then each one
@@ -120,12 +147,15 @@ export function signInFailureKey(doc: string, clientIp: string): string {
 }
 
 export function confirmFailureKey(accountId: number, token: string, clientIp: string): string {
-  return token !== '' ? `confirm:${accountId}:${sha256(token).slice(0, 32)}` : `confirm:${accountId}:${clientIp}`;
+  return token !== ''
+    ? `confirm:${accountId}:${sha256(token).slice(0, 32)}`
+    : `confirm:${accountId}:${clientIp}`;
 }
 
 /** Seconds to wait before the next password is checked under this key; 0 when it may be checked now. */
 export function waitSeconds(db: DB, key: string, now = Date.now()): number {
-  const row = db.prepare('SELECT next_at FROM login_failures WHERE key = ?').get(key) as { next_at: number } | undefined;
+  const row = db.prepare('SELECT next_at FROM login_failures WHERE key = ?').get(key) as
+    { next_at: number } | undefined;
   if (!row || row.next_at <= now) return 0;
   return Math.ceil((row.next_at - now) / 1000);
 }
@@ -136,14 +166,12 @@ export function waitAfter(failures: number): number {
 }
 
 export function recordFailure(db: DB, key: string, now = Date.now()): void {
-  const row = db.prepare('SELECT count, last_at FROM login_failures WHERE key = ?').get(key) as { count: number; last_at: number } | undefined;
+  const row = db.prepare('SELECT count, last_at FROM login_failures WHERE key = ?').get(key) as
+    { count: number; last_at: number } | undefined;
   const count = row && now - row.last_at < FAILURE_MEMORY_MS ? row.count + 1 : 1;
-  db.prepare('INSERT INTO login_failures (key, count, last_at, next_at) VALUES (?, ?, ?, ?) ON CONFLICT(key) DO UPDATE SET count = excluded.count, last_at = excluded.last_at, next_at = excluded.next_at').run(
-    key,
-    count,
-    now,
-    now + waitAfter(count),
-  );
+  db.prepare(
+    'INSERT INTO login_failures (key, count, last_at, next_at) VALUES (?, ?, ?, ?) ON CONFLICT(key) DO UPDATE SET count = excluded.count, last_at = excluded.last_at, next_at = excluded.next_at',
+  ).run(key, count, now, now + waitAfter(count));
 }
 
 export function clearFailures(db: DB, key: string): void {
@@ -152,12 +180,20 @@ export function clearFailures(db: DB, key: string): void {
 
 export function waitMessage(seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
-  const amount = seconds < 60 ? `${seconds} segundo${seconds === 1 ? '' : 's'}` : `${minutes} minuto${minutes === 1 ? '' : 's'}`;
+  const amount =
+    seconds < 60
+      ? `${seconds} segundo${seconds === 1 ? '' : 's'}`
+      : `${minutes} minuto${minutes === 1 ? '' : 's'}`;
   return `Muitas tentativas sem sucesso. Aguarde ${amount} e tente novamente.`;
 }
 
 /** Confirms the password of a signed-in account for a change; wrong guesses slow down this session only. */
-export async function confirmPassword(db: DB, account: Account, password: string, who: { token: string; ip: string }): Promise<void> {
+export async function confirmPassword(
+  db: DB,
+  account: Account,
+  password: string,
+  who: { token: string; ip: string },
+): Promise<void> {
   const key = confirmFailureKey(account.id, who.token, who.ip);
   const wait = waitSeconds(db, key);
   if (wait > 0) throw new Refusal(waitMessage(wait));
@@ -179,14 +215,20 @@ export function signQr(secret: string, accountId: number, generation: number, no
   return `${payload}.${sig}`;
 }
 
-export type QrCheck = { ok: true; accountId: number; generation: number; jti: string } | { ok: false; reason: 'invalid' | 'expired' };
+export type QrCheck =
+  | { ok: true; accountId: number; generation: number; jti: string }
+  | { ok: false; reason: 'invalid' | 'expired' };
 
 export function verifyQr(secret: string, text: string, now = Date.now()): QrCheck {
   const parts = text.trim().split('.');
   if (parts.length !== 6 || parts[0] !== 'QV2') return { ok: false, reason: 'invalid' };
   const [, id, gen, exp, nonce, sig] = parts as [string, string, string, string, string, string];
-  if (!/^\d{1,12}$/.test(id) || !/^\d{1,9}$/.test(gen) || !/^\d{1,12}$/.test(exp)) return { ok: false, reason: 'invalid' };
-  const expected = createHmac('sha256', secret).update(`QV2.${id}.${gen}.${exp}.${nonce}`).digest('base64url').slice(0, 22);
+  if (!/^\d{1,12}$/.test(id) || !/^\d{1,9}$/.test(gen) || !/^\d{1,12}$/.test(exp))
+    return { ok: false, reason: 'invalid' };
+  const expected = createHmac('sha256', secret)
+    .update(`QV2.${id}.${gen}.${exp}.${nonce}`)
+    .digest('base64url')
+    .slice(0, 22);
   const a = Buffer.from(sig);
   const b = Buffer.from(expected);
   if (a.length !== b.length || !timingSafeEqual(a, b)) return { ok: false, reason: 'invalid' };

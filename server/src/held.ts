@@ -26,19 +26,17 @@ export interface HeldCredit {
 }
 
 export function holdCashback(db: DB, c: HeldCredit, now = Date.now()): void {
-  db.prepare('INSERT INTO held_cashback (account_id, business_id, phone, valor_cents, venda_cents, rate_bp, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    c.customerId,
-    c.businessId,
-    c.phone,
-    c.valorCents,
-    c.vendaCents,
-    c.rateBp,
-    now,
-  );
+  db.prepare(
+    'INSERT INTO held_cashback (account_id, business_id, phone, valor_cents, venda_cents, rate_bp, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(c.customerId, c.businessId, c.phone, c.valorCents, c.vendaCents, c.rateBp, now);
 }
 
 function heldRows(db: DB, accountId: number): HeldRow[] {
-  return db.prepare('SELECT id, business_id, phone, valor_cents, venda_cents, rate_bp, created_at FROM held_cashback WHERE account_id = ? ORDER BY id').all(accountId) as HeldRow[];
+  return db
+    .prepare(
+      'SELECT id, business_id, phone, valor_cents, venda_cents, rate_bp, created_at FROM held_cashback WHERE account_id = ? ORDER BY id',
+    )
+    .all(accountId) as HeldRow[];
 }
 
 /** A phone shown with all but its last four digits hidden: "(11) *****-4321". */
@@ -61,8 +59,13 @@ export function heldNotice(db: DB, account: Account): string {
   const total = rows.reduce((sum, r) => sum + r.valor_cents, 0);
   const ready = releasable(rows, account.celular).length === rows.length;
   const how = 'toque em "Alterar senha" na aba Conta e digite o código que enviaremos por SMS';
-  if (ready) return `Você tem ${formatBrl(total)} de cashback aguardando a confirmação do seu celular. Para liberar, ${how}.`;
-  const phones = [...new Set(rows.filter((r) => r.phone !== '' && r.phone !== account.celular).map((r) => maskedPhone(r.phone)))];
+  if (ready)
+    return `Você tem ${formatBrl(total)} de cashback aguardando a confirmação do seu celular. Para liberar, ${how}.`;
+  const phones = [
+    ...new Set(
+      rows.filter((r) => r.phone !== '' && r.phone !== account.celular).map((r) => maskedPhone(r.phone)),
+    ),
+  ];
   return `Você tem ${formatBrl(total)} de cashback aguardando a confirmação do celular informado na compra (${phones.join(', ')}). Para liberar, cadastre esse celular em Meus dados e depois ${how}.`;
 }
 
@@ -73,11 +76,26 @@ export function releaseHeld(db: DB, account: Account, provenPhone: string): numb
     const rows = releasable(heldRows(db, account.id), provenPhone);
     let total = 0;
     for (const r of rows) {
-      book(db, { accountId: account.id, kind: 'A', valorCents: r.valor_cents, deltaCents: r.valor_cents, vendaCents: r.venda_cents, rateBp: r.rate_bp, counterpartId: r.business_id, at: r.created_at });
+      book(db, {
+        accountId: account.id,
+        kind: 'A',
+        valorCents: r.valor_cents,
+        deltaCents: r.valor_cents,
+        vendaCents: r.venda_cents,
+        rateBp: r.rate_bp,
+        counterpartId: r.business_id,
+        at: r.created_at,
+      });
       db.prepare('DELETE FROM held_cashback WHERE id = ?').run(r.id);
       total += r.valor_cents;
     }
-    if (total > 0) sendMessage(db, account.id, 'Cashback liberado!', `<p>Seu celular foi confirmado e <b>${formatBrl(total)}</b> de cashback entraram no seu saldo.</p>`);
+    if (total > 0)
+      sendMessage(
+        db,
+        account.id,
+        'Cashback liberado!',
+        `<p>Seu celular foi confirmado e <b>${formatBrl(total)}</b> de cashback entraram no seu saldo.</p>`,
+      );
     return total;
   })();
 }

@@ -32,7 +32,11 @@ export function ok(message: string, extra: JsonObject = {}): JsonObject {
   return { status: 1, message, message_type: 'success', ...extra };
 }
 
-export function refused(message: string, messageType: 'error' | 'warning' | 'success' = 'error', extra: JsonObject = {}): JsonObject {
+export function refused(
+  message: string,
+  messageType: 'error' | 'warning' | 'success' = 'error',
+  extra: JsonObject = {},
+): JsonObject {
   return { status: 0, message, message_type: messageType, ...extra };
 }
 
@@ -104,5 +108,8 @@ export class Fields {
 }
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 }

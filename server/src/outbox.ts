@@ -39,14 +39,43 @@ export function registerOutbox(app: FastifyInstance, ctx: Ctx): void {
   const base = outboxPath(ctx);
 
   app.get('/outbox', async (_req, reply) =>
-    reply.code(404).type('text/plain; charset=utf-8').send('A caixa de saída tem um endereço próprio, mostrado ao iniciar o servidor.'),
+    reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send('A caixa de saída tem um endereço próprio, mostrado ao iniciar o servidor.'),
   );
 
   app.get<{ Params: { key: string } }>('/outbox/:key', async (req, reply) => {
-    if (!sameText(req.params.key, ctx.outboxKey)) return reply.code(404).type('text/plain; charset=utf-8').send('Endereço não encontrado.');
-    if (!allowed(req, false)) return reply.code(403).type('text/plain; charset=utf-8').send('A caixa de saída só abre neste computador.');
-    const rows = db.prepare('SELECT channel, recipient, subject, body, created_at FROM outbox WHERE expires_at IS NULL OR expires_at > ? ORDER BY id DESC LIMIT 200').all(Date.now()) as { channel: string; recipient: string; subject: string; body: string; created_at: number }[];
-    const pending = db.prepare("SELECT p.code, p.method, p.purpose, p.total_cents, a.nome, a.fantasia FROM payments p JOIN accounts a ON a.id = p.account_id WHERE p.status = 1 ORDER BY p.id DESC LIMIT 50").all() as { code: string; method: string; purpose: string; total_cents: number; nome: string; fantasia: string }[];
+    if (!sameText(req.params.key, ctx.outboxKey))
+      return reply.code(404).type('text/plain; charset=utf-8').send('Endereço não encontrado.');
+    if (!allowed(req, false))
+      return reply
+        .code(403)
+        .type('text/plain; charset=utf-8')
+        .send('A caixa de saída só abre neste computador.');
+    const rows = db
+      .prepare(
+        'SELECT channel, recipient, subject, body, created_at FROM outbox WHERE expires_at IS NULL OR expires_at > ? ORDER BY id DESC LIMIT 200',
+      )
+      .all(Date.now()) as {
+      channel: string;
+      recipient: string;
+      subject: string;
+      body: string;
+      created_at: number;
+    }[];
+    const pending = db
+      .prepare(
+        'SELECT p.code, p.method, p.purpose, p.total_cents, a.nome, a.fantasia FROM payments p JOIN accounts a ON a.id = p.account_id WHERE p.status = 1 ORDER BY p.id DESC LIMIT 50',
+      )
+      .all() as {
+      code: string;
+      method: string;
+      purpose: string;
+      total_cents: number;
+      nome: string;
+      fantasia: string;
+    }[];
     const items = rows
       .map(
         (r) =>
@@ -71,14 +100,26 @@ export function registerOutbox(app: FastifyInstance, ctx: Ctx): void {
 
   // The page's buttons post plain HTML forms; only this route reads that content type.
   app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))));
-    scope.post<{ Params: { key: string; code: string }; Body: Record<string, string> | undefined }>('/outbox/:key/payments/:code/confirm', { bodyLimit: 1024 }, async (req, reply) => {
-      if (!sameText(req.params.key, ctx.outboxKey)) return reply.code(404).type('text/plain; charset=utf-8').send('Endereço não encontrado.');
-      if (!allowed(req, true)) return reply.code(403).type('text/plain; charset=utf-8').send('Proibido.');
-      const token = typeof req.body?.csrf === 'string' ? req.body.csrf : '';
-      if (!sameText(token, csrfToken(ctx))) return reply.code(403).type('text/plain; charset=utf-8').send('Proibido.');
-      const done = /^[0-9a-f]{24}$/.test(req.params.code) && confirmPendingPayment(ctx, req.params.code);
-      return done ? reply.redirect(base, 303) : reply.code(404).type('text/plain; charset=utf-8').send('Pagamento não encontrado.');
-    });
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+    scope.post<{ Params: { key: string; code: string }; Body: Record<string, string> | undefined }>(
+      '/outbox/:key/payments/:code/confirm',
+      { bodyLimit: 1024 },
+      async (req, reply) => {
+        if (!sameText(req.params.key, ctx.outboxKey))
+          return reply.code(404).type('text/plain; charset=utf-8').send('Endereço não encontrado.');
+        if (!allowed(req, true)) return reply.code(403).type('text/plain; charset=utf-8').send('Proibido.');
+        const token = typeof req.body?.csrf === 'string' ? req.body.csrf : '';
+        if (!sameText(token, csrfToken(ctx)))
+          return reply.code(403).type('text/plain; charset=utf-8').send('Proibido.');
+        const done = /^[0-9a-f]{24}$/.test(req.params.code) && confirmPendingPayment(ctx, req.params.code);
+        return done
+          ? reply.redirect(base, 303)
+          : reply.code(404).type('text/plain; charset=utf-8').send('Pagamento não encontrado.');
+      },
+    );
   });
 }

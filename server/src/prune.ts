@@ -12,10 +12,16 @@ export function prune(ctx: Ctx, now = Date.now()): void {
   db.transaction(() => {
     db.prepare('DELETE FROM card_tokens WHERE created_at < ?').run(now - TOKEN_LIFETIME_MS);
     db.prepare('DELETE FROM provider_sessions WHERE created_at < ?').run(now - PROVIDER_SESSION_MS);
-    db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR last_seen_at <= ?').run(now, now - settings.sessionIdleMs);
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR last_seen_at <= ?').run(
+      now,
+      now - settings.sessionIdleMs,
+    );
     // A used code expires within its lifetime; after that its expiry alone refuses it.
     db.prepare('DELETE FROM used_qr WHERE used_at < ?').run(now - QR_LIFETIME_MS - 60_000);
-    db.prepare('DELETE FROM login_failures WHERE last_at < ? AND next_at <= ?').run(now - FAILURE_MEMORY_MS, now);
+    db.prepare('DELETE FROM login_failures WHERE last_at < ? AND next_at <= ?').run(
+      now - FAILURE_MEMORY_MS,
+      now,
+    );
     forgetDeadCodes(ctx, now);
   })();
 }
@@ -24,6 +30,8 @@ export function prune(ctx: Ctx, now = Date.now()): void {
 export function forgetDeadCodes(ctx: Ctx, now = Date.now()): void {
   const { db } = ctx;
   db.prepare('DELETE FROM outbox WHERE expires_at IS NOT NULL AND expires_at <= ?').run(now);
-  db.prepare('DELETE FROM outbox WHERE recovery_id IN (SELECT id FROM recoveries WHERE used = 1 OR expires_at <= ?)').run(now);
+  db.prepare(
+    'DELETE FROM outbox WHERE recovery_id IN (SELECT id FROM recoveries WHERE used = 1 OR expires_at <= ?)',
+  ).run(now);
   db.prepare('DELETE FROM recoveries WHERE used = 1 OR expires_at <= ?').run(now);
 }

@@ -45,7 +45,8 @@ export interface Limit {
   windowMs: number;
 }
 
-export type LimitName = 'signIn' | 'lookup' | 'register' | 'recovery' | 'recoveryCode' | 'cpfCheck' | 'provider' | 'anonymous';
+export type LimitName =
+  'signIn' | 'lookup' | 'register' | 'recovery' | 'recoveryCode' | 'cpfCheck' | 'provider' | 'anonymous';
 
 export type Limits = Record<LimitName, Limit>;
 
@@ -73,7 +74,10 @@ export function parseLimit(text: string): Limit {
 }
 
 function loadLimits(env: NodeJS.ProcessEnv): Limits {
-  const entries = Object.entries(LIMIT_DEFAULTS).map(([name, d]) => [name, parseLimit(env[d.env]?.trim() || d.value)]);
+  const entries = Object.entries(LIMIT_DEFAULTS).map(([name, d]) => [
+    name,
+    parseLimit(env[d.env]?.trim() || d.value),
+  ]);
   return Object.fromEntries(entries) as Limits;
 }
 
@@ -114,21 +118,45 @@ function parseRateSetting(text: string | undefined, fallbackBp: number): number 
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.QUORVEL_PORT ?? '8100');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid QUORVEL_PORT: ${env.QUORVEL_PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`Invalid QUORVEL_PORT: ${env.QUORVEL_PORT}`);
   const host = env.QUORVEL_HOST ?? '127.0.0.1';
   const ownOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  const defaultOrigins = [ownOrigin, `http://localhost:${port}`, `http://127.0.0.1:${port}`, 'capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost'];
+  const defaultOrigins = [
+    ownOrigin,
+    `http://localhost:${port}`,
+    `http://127.0.0.1:${port}`,
+    'capacitor://localhost',
+    'http://localhost',
+    'https://localhost',
+    'ionic://localhost',
+  ];
   const allowedOrigins = env.QUORVEL_ALLOWED_ORIGINS
-    ? env.QUORVEL_ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== '')
+    ? env.QUORVEL_ALLOWED_ORIGINS.split(',')
+        .map((o) => o.trim())
+        .filter((o) => o !== '')
     : [...new Set(defaultOrigins)];
   const fallbackPassword = env.QUORVEL_DEMO_PASSWORD ?? 'quorvel123';
   const publicUrl = (env.QUORVEL_PUBLIC_URL ?? '').replace(/\/+$/, '');
   const paymentScriptOrigin = (env.QUORVEL_PAYMENT_SCRIPT_ORIGIN ?? '').replace(/\/+$/, '');
   if (paymentScriptOrigin !== '') hostName(paymentScriptOrigin);
   const wildcard = host === '0.0.0.0' || host === '::' || host === '';
-  const defaultHosts = ['localhost', '127.0.0.1', '::1', ...(wildcard ? [] : [host]), ...(publicUrl !== '' ? [hostName(publicUrl)] : [])];
+  const defaultHosts = [
+    'localhost',
+    '127.0.0.1',
+    '::1',
+    ...(wildcard ? [] : [host]),
+    ...(publicUrl !== '' ? [hostName(publicUrl)] : []),
+  ];
   const allowedHosts = env.QUORVEL_ALLOWED_HOSTS
-    ? env.QUORVEL_ALLOWED_HOSTS.split(',').map((h) => h.trim().toLowerCase().replace(/^\[|\]$/g, '')).filter((h) => h !== '')
+    ? env.QUORVEL_ALLOWED_HOSTS.split(',')
+        .map((h) =>
+          h
+            .trim()
+            .toLowerCase()
+            .replace(/^\[|\]$/g, ''),
+        )
+        .filter((h) => h !== '')
     : [...new Set(defaultHosts.map((h) => h.toLowerCase()))];
   return {
     port,

@@ -32,7 +32,9 @@ export function tempDir(): string {
  */
 export function roomyLimits(): Limits {
   const base = loadSettings({}).limits;
-  return Object.fromEntries(Object.keys(base).map((name) => [name, { max: 100_000, windowMs: 60_000 }])) as unknown as Limits;
+  return Object.fromEntries(
+    Object.keys(base).map((name) => [name, { max: 100_000, windowMs: 60_000 }]),
+  ) as unknown as Limits;
 }
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
@@ -51,13 +53,21 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
-export async function makeApp(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<BuiltApp> {
+export async function makeApp(
+  overrides: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<BuiltApp> {
   const built = buildApp(testSettings(overrides), options);
   await built.app.ready();
   return built;
 }
 
-export async function post(app: FastifyInstance, url: string, body: unknown, token?: string): Promise<{ statusCode: number; json: Answer }> {
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  token?: string,
+): Promise<{ statusCode: number; json: Answer }> {
   const res = await app.inject({
     method: 'POST',
     url,
@@ -80,7 +90,14 @@ export async function login(app: FastifyInstance, doc: string, senha = PASSWORD)
 }
 
 export async function balanceOf(app: FastifyInstance, s: Session): Promise<Answer> {
-  return (await post(app, '/ws/api/consulta_pontos/consulta_pontos', { user_id: s.user.user_id, unique_id: '' }, s.token)).json;
+  return (
+    await post(
+      app,
+      '/ws/api/consulta_pontos/consulta_pontos',
+      { user_id: s.user.user_id, unique_id: '' },
+      s.token,
+    )
+  ).json;
 }
 
 /** Reads the text a QR code data URI encodes, as a scanner at the counter would. */

@@ -1,5 +1,14 @@
 // Sales report, branches, bank details with withdrawals, and credit plans.
-import { accountById, book, brDate, displayName, outbox, userData, whatsappLink, type Account } from '../accounts.js';
+import {
+  accountById,
+  book,
+  brDate,
+  displayName,
+  outbox,
+  userData,
+  whatsappLink,
+  type Account,
+} from '../accounts.js';
 import { confirmPassword } from '../auth.js';
 import type { Ctx, DefineOp, OpInput } from '../context.js';
 import { caller, requireAccount, requireBusiness } from '../context.js';
@@ -16,7 +25,11 @@ export function parseReportDate(text: string): { y: number; m: number; d: number
   if (t === '') return null;
   const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(t);
   const br = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(t);
-  const parts = iso ? { y: Number(iso[1]), m: Number(iso[2]), d: Number(iso[3]) } : br ? { y: Number(br[3]), m: Number(br[2]), d: Number(br[1]) } : null;
+  const parts = iso
+    ? { y: Number(iso[1]), m: Number(iso[2]), d: Number(iso[3]) }
+    : br
+      ? { y: Number(br[3]), m: Number(br[2]), d: Number(br[1]) }
+      : null;
   if (!parts) return 'bad';
   const date = new Date(Date.UTC(parts.y, parts.m - 1, parts.d));
   if (date.getUTCMonth() !== parts.m - 1 || date.getUTCDate() !== parts.d) return 'bad';
@@ -50,7 +63,9 @@ export function registerBusinessOps(op: DefineOp, ctx: Ctx): void {
     const from = ini ? dayStartMs(ini) : to - 30 * 86400_000;
     if (from >= to) return refused('A data de início deve ser anterior à data de fim.');
     const rows = db
-      .prepare("SELECT kind, valor_cents, venda_cents, rate_bp, counterpart_id, created_at FROM ledger WHERE account_id = ? AND kind IN ('I','G') AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC LIMIT 2000")
+      .prepare(
+        "SELECT kind, valor_cents, venda_cents, rate_bp, counterpart_id, created_at FROM ledger WHERE account_id = ? AND kind IN ('I','G') AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC LIMIT 2000",
+      )
       .all(business.id, from, to) as ReportRow[];
     let totalVenda = 0;
     let totalCashback = 0;
@@ -71,11 +86,24 @@ export function registerBusinessOps(op: DefineOp, ctx: Ctx): void {
         value: formatCents(r.valor_cents),
       };
     });
-    if (f.bool('json')) return ok('', { list, total_venda: centsToReais(totalVenda), total_cashback: centsToReais(totalCashback) });
+    if (f.bool('json'))
+      return ok('', {
+        list,
+        total_venda: centsToReais(totalVenda),
+        total_cashback: centsToReais(totalCashback),
+      });
     const email = f.str('email', 254).trim().toLowerCase();
     if (!isValidEmail(email)) return refused('Informe um e-mail válido.');
-    const lines = list.map((l) => `${l.data}  ${l.label}  venda R$ ${l.value_venda}  cashback R$ ${l.value} ${l.perc}`).join('\n');
-    outbox(db, 'email', email, `Relatório de vendas de ${displayName(business)}`, `Período: ${brDate(from)} a ${brDate(to - 1)}\n\n${lines || 'Nenhum movimento no período.'}\n\nTotal venda: ${formatBrl(totalVenda)}\nTotal cashback: ${formatBrl(totalCashback)}`);
+    const lines = list
+      .map((l) => `${l.data}  ${l.label}  venda R$ ${l.value_venda}  cashback R$ ${l.value} ${l.perc}`)
+      .join('\n');
+    outbox(
+      db,
+      'email',
+      email,
+      `Relatório de vendas de ${displayName(business)}`,
+      `Período: ${brDate(from)} a ${brDate(to - 1)}\n\n${lines || 'Nenhum movimento no período.'}\n\nTotal venda: ${formatBrl(totalVenda)}\nTotal cashback: ${formatBrl(totalCashback)}`,
+    );
     return ok('Relatório enviado por e-mail com sucesso!');
   });
 
@@ -87,9 +115,13 @@ export function registerBusinessOps(op: DefineOp, ctx: Ctx): void {
     if (label === '') return refused('Informe o nome da filial.');
     const phone = readPhone(f, 'register_telefone');
     const a = readAddress(f);
-    const count = (db.prepare('SELECT COUNT(*) AS n FROM branches WHERE account_id = ?').get(business.id) as { n: number }).n;
+    const count = (
+      db.prepare('SELECT COUNT(*) AS n FROM branches WHERE account_id = ?').get(business.id) as { n: number }
+    ).n;
     if (count >= 50) return refused('Limite de 50 filiais atingido.');
-    db.prepare('INSERT INTO branches (account_id, label, address, numero, complemento, bairro, ville, uf, cep, telefone) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO branches (account_id, label, address, numero, complemento, bairro, ville, uf, cep, telefone) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
       business.id,
       label,
       a.logradouro,
@@ -109,7 +141,10 @@ export function registerBusinessOps(op: DefineOp, ctx: Ctx): void {
     const { f } = input;
     await confirmPassword(db, business, f.str('password', 200), caller(input));
     const id = f.id('address_id');
-    const info = id === null ? { changes: 0 } : db.prepare('DELETE FROM branches WHERE id = ? AND account_id = ?').run(id, business.id);
+    const info =
+      id === null
+        ? { changes: 0 }
+        : db.prepare('DELETE FROM branches WHERE id = ? AND account_id = ?').run(id, business.id);
     if (info.changes === 0) return refused('Filial não encontrada.');
     return ok('Filial removida.', { user_data: userData(db, business, input.base, input.token) });
   });
@@ -137,7 +172,9 @@ export function registerBusinessOps(op: DefineOp, ctx: Ctx): void {
       if (conta === '' || conta.length > 13) return refused('Informe a conta.');
       if (!/^[0-9xX]$/.test(contaDig)) return refused('Informe o dígito da conta.');
       saveDetails = () => {
-        db.prepare('UPDATE accounts SET banco_id = ?, banco_agencia = ?, banco_agencia_digito = ?, banco_conta = ?, banco_conta_digito = ? WHERE id = ?').run(bank.id, agencia, agDig, conta, contaDig, business.id);
+        db.prepare(
+          'UPDATE accounts SET banco_id = ?, banco_agencia = ?, banco_agencia_digito = ?, banco_conta = ?, banco_conta_digito = ? WHERE id = ?',
+        ).run(bank.id, agencia, agDig, conta, contaDig, business.id);
       };
       destination = `${bank.label}, ag. ${agencia}-${agDig}, conta ${conta}-${contaDig}`;
     } else {
@@ -150,13 +187,21 @@ export function registerBusinessOps(op: DefineOp, ctx: Ctx): void {
     }
     const fresh = db.transaction(() => {
       const a = accountById(db, business.id) as Account;
-      if (cents > a.balance_cents) throw new Refusal(`Saldo insuficiente: seus créditos são ${formatBrl(a.balance_cents)}.`, 'warning');
+      if (cents > a.balance_cents)
+        throw new Refusal(`Saldo insuficiente: seus créditos são ${formatBrl(a.balance_cents)}.`, 'warning');
       // The details are kept only with a withdrawal that goes ahead.
       saveDetails();
       book(db, { accountId: a.id, kind: 'S', valorCents: cents, deltaCents: -cents, extradata: destination });
       return accountById(db, business.id) as Account;
     })();
-    if (fresh.email !== '') outbox(db, 'email', fresh.email, 'Retirada de créditos', `Recebemos seu pedido de retirada de ${formatBrl(cents)} para ${destination}. O valor chega em até 2 dias úteis.`);
+    if (fresh.email !== '')
+      outbox(
+        db,
+        'email',
+        fresh.email,
+        'Retirada de créditos',
+        `Recebemos seu pedido de retirada de ${formatBrl(cents)} para ${destination}. O valor chega em até 2 dias úteis.`,
+      );
     return ok(`Retirada de ${formatBrl(cents)} solicitada. O valor chega em até 2 dias úteis.`, {
       user_data: userData(db, fresh, input.base, input.token),
       trigger_set: 'set_saldo',
@@ -166,8 +211,9 @@ export function registerBusinessOps(op: DefineOp, ctx: Ctx): void {
 
   op(ENDPOINTS.listaPlanos.path, (input) => {
     requireAccount(input);
-    const rows = db.prepare('SELECT id, icon, title, subtitle FROM plans ORDER BY sort').all() as JsonObject[];
+    const rows = db
+      .prepare('SELECT id, icon, title, subtitle FROM plans ORDER BY sort')
+      .all() as JsonObject[];
     return rows;
   });
 }
-

@@ -24,7 +24,10 @@ interface ProductRow {
 }
 
 export function productRecord(p: ProductRow, base: string): JsonObject {
-  const gallery = Array.from({ length: Math.max(1, p.pictures) }, (_, i) => `${base}/media/product/${p.id}/${i}.svg`);
+  const gallery = Array.from(
+    { length: Math.max(1, p.pictures) },
+    (_, i) => `${base}/media/product/${p.id}/${i}.svg`,
+  );
   return {
     title: escapeHtml(p.title),
     image: `<div class="holder"></div><img class="loaded" src="${gallery[0] ?? ''}" alt="${escapeHtml(p.title)}">`,
@@ -45,7 +48,9 @@ export function productById(db: DB, id: number): ProductRow | undefined {
 }
 
 export function featuredProducts(db: DB, base: string): JsonObject[] {
-  const rows = db.prepare('SELECT * FROM products WHERE featured = 1 AND stock > 0 ORDER BY sort').all() as ProductRow[];
+  const rows = db
+    .prepare('SELECT * FROM products WHERE featured = 1 AND stock > 0 ORDER BY sort')
+    .all() as ProductRow[];
   return rows.map((p) => productRecord(p, base));
 }
 
@@ -93,7 +98,11 @@ interface MessageRow {
 }
 
 function messageList(db: DB, accountId: number, base: string): JsonObject[] {
-  const rows = db.prepare('SELECT id, title, body, image, youtube, video_key, created_at FROM messages WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT 200').all(accountId) as MessageRow[];
+  const rows = db
+    .prepare(
+      'SELECT id, title, body, image, youtube, video_key, created_at FROM messages WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT 200',
+    )
+    .all(accountId) as MessageRow[];
   return rows.map((m) => ({
     rowid: m.id,
     title: m.title,
@@ -108,7 +117,11 @@ export function registerContentOps(op: DefineOp, ctx: Ctx): void {
   const { db } = ctx;
 
   op(ENDPOINTS.listaEmpresas.path, ({ base }) => {
-    const rows = db.prepare("SELECT * FROM accounts WHERE kind = 'pj' AND listed = 1 AND password_hash IS NOT NULL ORDER BY taxa_bp DESC, fantasia").all() as Account[];
+    const rows = db
+      .prepare(
+        "SELECT * FROM accounts WHERE kind = 'pj' AND listed = 1 AND password_hash IS NOT NULL ORDER BY taxa_bp DESC, fantasia",
+      )
+      .all() as Account[];
     return rows.map((a) => businessEntry(db, a, base));
   });
 
@@ -128,7 +141,10 @@ export function registerContentOps(op: DefineOp, ctx: Ctx): void {
   op(ENDPOINTS.removeMensagens.path, (input) => {
     const a = requireAccount(input);
     const id = input.f.id('message_id');
-    const info = id === null ? { changes: 0 } : db.prepare('DELETE FROM messages WHERE id = ? AND account_id = ?').run(id, a.id);
+    const info =
+      id === null
+        ? { changes: 0 }
+        : db.prepare('DELETE FROM messages WHERE id = ? AND account_id = ?').run(id, a.id);
     if (info.changes === 0) return refused('Mensagem não encontrada.', 'warning');
     return ok('Mensagem excluída.', { messages: { messages: messageList(db, a.id, input.base) } });
   });
@@ -136,12 +152,19 @@ export function registerContentOps(op: DefineOp, ctx: Ctx): void {
   op(ENDPOINTS.produtos.path, ({ f, base }) => {
     releaseExpiredSlips(ctx);
     const filters = f.obj('filters');
-    const estados = filters && Array.isArray(filters.estados) ? filters.estados.filter((e): e is string => typeof e === 'string') : [];
+    const estados =
+      filters && Array.isArray(filters.estados)
+        ? filters.estados.filter((e): e is string => typeof e === 'string')
+        : [];
     const rows = db.prepare('SELECT * FROM products WHERE stock > 0 ORDER BY sort, id').all() as ProductRow[];
-    return ok('', { list: rows.map((p) => productRecord(p, base)), filters: { estados, count: estados.length } });
+    return ok('', {
+      list: rows.map((p) => productRecord(p, base)),
+      filters: { estados, count: estados.length },
+    });
   });
 
-  op(ENDPOINTS.check_stock.path,
+  op(
+    ENDPOINTS.check_stock.path,
     (input) => {
       const a = requireAccount(input);
       if (a.kind !== 'pf') return refused('A loja é exclusiva para clientes.', 'warning');
@@ -149,12 +172,22 @@ export function registerContentOps(op: DefineOp, ctx: Ctx): void {
       const { f } = input;
       const qtd = f.id('qtd');
       const produto = f.obj('produto');
-      const productId = produto && (typeof produto.fk_product === 'number' || typeof produto.fk_product === 'string') ? Number(produto.fk_product) : NaN;
+      const productId =
+        produto && (typeof produto.fk_product === 'number' || typeof produto.fk_product === 'string')
+          ? Number(produto.fk_product)
+          : NaN;
       const p = Number.isSafeInteger(productId) ? productById(db, productId) : undefined;
       if (!p) return refused('Produto não encontrado.', 'warning');
       if (qtd === null || qtd < 1) return refused('Escolha a quantidade.', 'warning');
-      if (p.buy_limit > 0 && qtd > p.buy_limit) return refused(`O limite máximo de compras desta promoção é ${p.buy_limit}`, 'warning');
-      if (qtd > p.stock) return refused(p.stock === 0 ? 'Produto esgotado.' : `Temos apenas ${p.stock} unidade${p.stock === 1 ? '' : 's'} em estoque.`, 'warning');
+      if (p.buy_limit > 0 && qtd > p.buy_limit)
+        return refused(`O limite máximo de compras desta promoção é ${p.buy_limit}`, 'warning');
+      if (qtd > p.stock)
+        return refused(
+          p.stock === 0
+            ? 'Produto esgotado.'
+            : `Temos apenas ${p.stock} unidade${p.stock === 1 ? '' : 's'} em estoque.`,
+          'warning',
+        );
       return ok('Produto disponível.');
     },
     { userIdOf: (body) => (isObject(body.user) ? body.user.user_id : undefined) },

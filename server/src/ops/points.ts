@@ -1,6 +1,17 @@
 // Balances, crediting cashback, redemption at the counter and by transfer, and statements.
 import QRCode from 'qrcode';
-import { accountByDoc, accountById, absUrl, badges, book, brDateTime, displayName, outbox, sendMessage, type Account } from '../accounts.js';
+import {
+  accountByDoc,
+  accountById,
+  absUrl,
+  badges,
+  book,
+  brDateTime,
+  displayName,
+  outbox,
+  sendMessage,
+  type Account,
+} from '../accounts.js';
 import { confirmPassword, findSession, signQr, verifyQr } from '../auth.js';
 import type { Ctx, DefineOp, OpInput } from '../context.js';
 import { caller, requireAccount, requireBusiness, requireCustomer } from '../context.js';
@@ -21,7 +32,8 @@ export function readSaleAmount(f: Fields, key: string): number {
   const cents = parseMaskedCents(f.body[key]);
   if (cents === null) throw new Refusal('Informe o valor no formato 1.234,56.');
   if (cents <= 0) throw new Refusal('O valor precisa ser maior que zero.');
-  if (cents > MAX_SALE_CENTS) throw new Refusal(`O valor máximo por operação é ${formatBrl(MAX_SALE_CENTS)}.`);
+  if (cents > MAX_SALE_CENTS)
+    throw new Refusal(`O valor máximo por operação é ${formatBrl(MAX_SALE_CENTS)}.`);
   return cents;
 }
 
@@ -37,11 +49,23 @@ interface ExtratoRow {
   created_at: number;
 }
 
-export function statement(db: DB, account: Account, fromMs: number | null, toMs: number | null, limit: number): JsonObject[] {
+export function statement(
+  db: DB,
+  account: Account,
+  fromMs: number | null,
+  toMs: number | null,
+  limit: number,
+): JsonObject[] {
   const rows = (
     fromMs !== null && toMs !== null
-      ? db.prepare('SELECT * FROM ledger WHERE account_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC LIMIT ?').all(account.id, fromMs, toMs, limit)
-      : db.prepare('SELECT * FROM ledger WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(account.id, limit)
+      ? db
+          .prepare(
+            'SELECT * FROM ledger WHERE account_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC LIMIT ?',
+          )
+          .all(account.id, fromMs, toMs, limit)
+      : db
+          .prepare('SELECT * FROM ledger WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+          .all(account.id, limit)
   ) as ExtratoRow[];
   const names = new Map<number, string>();
   const nameOf = (id: number | null): string => {
@@ -116,7 +140,11 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
       trigger2_set: '',
       trigger2_data: '',
     };
-    const video = db.prepare("SELECT video_key FROM messages WHERE account_id = ? AND seen = 0 AND youtube <> '' AND video_key IS NOT NULL ORDER BY created_at DESC LIMIT 1").get(a.id) as { video_key: string } | undefined;
+    const video = db
+      .prepare(
+        "SELECT video_key FROM messages WHERE account_id = ? AND seen = 0 AND youtube <> '' AND video_key IS NOT NULL ORDER BY created_at DESC LIMIT 1",
+      )
+      .get(a.id) as { video_key: string } | undefined;
     if (video) {
       common.trigger2_set = 'set_ytvideo';
       common.trigger2_data = `${input.base}/media/video/${video.video_key}`;
@@ -131,9 +159,28 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
         db.prepare('UPDATE sessions SET featured_shown = 1 WHERE token_hash = ?').run(session.token_hash);
       }
     }
-    if (a.kind === 'pf') return { ...common, ...(await customerFigures(ctx, a)), featured_produto: featured, showPromo: false, showPromoMessage: '', showPromoValue: 0, showPendingArray: { showPending: false, showPendingTitle: '', showPendingMessage: '', showPendingIcon: '', showPendingUrl: '' } };
+    if (a.kind === 'pf')
+      return {
+        ...common,
+        ...(await customerFigures(ctx, a)),
+        featured_produto: featured,
+        showPromo: false,
+        showPromoMessage: '',
+        showPromoValue: 0,
+        showPendingArray: {
+          showPending: false,
+          showPendingTitle: '',
+          showPendingMessage: '',
+          showPendingIcon: '',
+          showPendingUrl: '',
+        },
+      };
 
-    const pending = db.prepare("SELECT code FROM payments WHERE account_id = ? AND method = 'BOLETO' AND status = 1 AND purpose = 'promo' ORDER BY id DESC LIMIT 1").get(a.id) as { code: string } | undefined;
+    const pending = db
+      .prepare(
+        "SELECT code FROM payments WHERE account_id = ? AND method = 'BOLETO' AND status = 1 AND purpose = 'promo' ORDER BY id DESC LIMIT 1",
+      )
+      .get(a.id) as { code: string } | undefined;
     const answer: JsonObject = {
       ...common,
       aberto: centsToReais(a.balance_cents),
@@ -153,11 +200,18 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
         ? {
             showPending: true,
             showPendingTitle: '<b>Boleto aguardando pagamento</b>',
-            showPendingMessage: '<p>Assim que o banco confirmar o pagamento, seus créditos serão liberados (em até 2 dias úteis).</p>',
+            showPendingMessage:
+              '<p>Assim que o banco confirmar o pagamento, seus créditos serão liberados (em até 2 dias úteis).</p>',
             showPendingIcon: 'time-outline',
             showPendingUrl: `${input.base}/boleto/${pending.code}`,
           }
-        : { showPending: false, showPendingTitle: '', showPendingMessage: '', showPendingIcon: '', showPendingUrl: '' },
+        : {
+            showPending: false,
+            showPendingTitle: '',
+            showPendingMessage: '',
+            showPendingIcon: '',
+            showPendingUrl: '',
+          },
     };
     if (input.f.bool('with_extrato')) answer.extrato = statement(db, a, null, null, 5);
     return answer;
@@ -168,15 +222,26 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
     // and the phone shows only its last digits (enough for the cashier to check it with the customer).
     if (!input.account || input.account.kind !== 'pj') return refused(SESSION_EXPIRED);
     const limit = await ctx.limiter('cpfCheck', `business:${input.account.id}`);
-    if (!limit.allowed) return refused('Muitas consultas de CPF em pouco tempo. Aguarde alguns minutos e tente novamente.', 'warning');
+    if (!limit.allowed)
+      return refused(
+        'Muitas consultas de CPF em pouco tempo. Aguarde alguns minutos e tente novamente.',
+        'warning',
+      );
     const digits = onlyDigits(input.f.str('cnpjcpf', 40));
-    if (digits.length !== 11 || !isValidCpf(digits)) return refused('CPF inválido. Verifique o número digitado.');
+    if (digits.length !== 11 || !isValidCpf(digits))
+      return refused('CPF inválido. Verifique o número digitado.');
     const customer = accountByDoc(db, digits);
     const exists = customer !== undefined && customer.kind === 'pf' && customer.password_hash !== null;
     return ok('CPF válido.', {
       check_exists: input.f.bool('exists'),
       exists,
-      data: exists ? { nom: customer.nome, celular: maskedPhone(customer.celular), picture: absUrl(input.base, customer.picture) } : { nom: '', celular: '', picture: '' },
+      data: exists
+        ? {
+            nom: customer.nome,
+            celular: maskedPhone(customer.celular),
+            picture: absUrl(input.base, customer.picture),
+          }
+        : { nom: '', celular: '', picture: '' },
     });
   });
 
@@ -196,44 +261,114 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
     }
     const cashback = applyRate(venda, rateBp);
     if (cashback < 1) return refused('O valor da venda é pequeno demais para gerar cashback.');
-    if (business.balance_cents < cashback) return refused(`Saldo de créditos insuficiente para dar ${formatBrl(cashback)} de cashback. Compre créditos na aba Créditos.`, 'warning');
+    if (business.balance_cents < cashback)
+      return refused(
+        `Saldo de créditos insuficiente para dar ${formatBrl(cashback)} de cashback. Compre créditos na aba Créditos.`,
+        'warning',
+      );
     const empresa = displayName(business);
     const customerName = db.transaction(() => {
       let customer = accountByDoc(db, cpf);
       if (customer && customer.kind !== 'pf') throw new Refusal('Este documento não é de um cliente.');
       if (!customer) {
-        const info = db.prepare("INSERT INTO accounts (kind, doc, password_hash, recommend_id, created_at) VALUES ('pf', ?, NULL, ?, ?)").run(cpf, `c${cpf}${Date.now().toString(36)}`, Date.now());
+        const info = db
+          .prepare(
+            "INSERT INTO accounts (kind, doc, password_hash, recommend_id, created_at) VALUES ('pf', ?, NULL, ?, ?)",
+          )
+          .run(cpf, `c${cpf}${Date.now().toString(36)}`, Date.now());
         customer = accountById(db, Number(info.lastInsertRowid)) as Account;
       }
-      book(db, { accountId: business.id, kind: 'I', valorCents: cashback, deltaCents: -cashback, vendaCents: venda, rateBp, counterpartId: customer.id });
+      book(db, {
+        accountId: business.id,
+        kind: 'I',
+        valorCents: cashback,
+        deltaCents: -cashback,
+        vendaCents: venda,
+        rateBp,
+        counterpartId: customer.id,
+      });
       if (customer.password_hash === null) {
         // No account yet: the cashback waits for the account that proves the phone the business gave.
-        holdCashback(db, { customerId: customer.id, businessId: business.id, phone, valorCents: cashback, vendaCents: venda, rateBp });
-        if (phone !== '') outbox(db, 'sms', phone, 'Cashback', `Quorvel: você ganhou ${formatBrl(cashback)} de cashback em ${empresa}. Cadastre-se no app Quorvel com seu CPF e este celular para recebê-lo.`);
+        holdCashback(db, {
+          customerId: customer.id,
+          businessId: business.id,
+          phone,
+          valorCents: cashback,
+          vendaCents: venda,
+          rateBp,
+        });
+        if (phone !== '')
+          outbox(
+            db,
+            'sms',
+            phone,
+            'Cashback',
+            `Quorvel: você ganhou ${formatBrl(cashback)} de cashback em ${empresa}. Cadastre-se no app Quorvel com seu CPF e este celular para recebê-lo.`,
+          );
         return formatCpf(cpf);
       }
-      book(db, { accountId: customer.id, kind: 'A', valorCents: cashback, deltaCents: cashback, vendaCents: venda, rateBp, counterpartId: business.id });
-      sendMessage(db, customer.id, 'Você recebeu cashback!', `<p>Você ganhou <b>${formatBrl(cashback)}</b> de cashback na compra de ${formatBrl(venda)} em <b>${escape(empresa)}</b>.</p>`);
-      if (customer.celular !== '') outbox(db, 'sms', customer.celular, 'Cashback', `Quorvel: você ganhou ${formatBrl(cashback)} de cashback em ${empresa}.`);
+      book(db, {
+        accountId: customer.id,
+        kind: 'A',
+        valorCents: cashback,
+        deltaCents: cashback,
+        vendaCents: venda,
+        rateBp,
+        counterpartId: business.id,
+      });
+      sendMessage(
+        db,
+        customer.id,
+        'Você recebeu cashback!',
+        `<p>Você ganhou <b>${formatBrl(cashback)}</b> de cashback na compra de ${formatBrl(venda)} em <b>${escape(empresa)}</b>.</p>`,
+      );
+      if (customer.celular !== '')
+        outbox(
+          db,
+          'sms',
+          customer.celular,
+          'Cashback',
+          `Quorvel: você ganhou ${formatBrl(cashback)} de cashback em ${empresa}.`,
+        );
       return customer.nome || formatCpf(cpf);
     })();
     return ok(`Cashback de ${formatBrl(cashback)} incluído para ${customerName}.`);
   });
 
   function quote(business: Account, code: string, vendaCents: number): Quote {
-    if (code.trim() === LOCKED_QR_TEXT) throw new Refusal('QR-code bloqueado: o cliente precisa desbloqueá-lo com a senha no aplicativo.');
+    if (code.trim() === LOCKED_QR_TEXT)
+      throw new Refusal('QR-code bloqueado: o cliente precisa desbloqueá-lo com a senha no aplicativo.');
     const check = verifyQr(ctx.secret, code);
-    if (!check.ok) throw new Refusal(check.reason === 'expired' ? 'QR-code expirado. Peça ao cliente para abrir o QR-code de novo.' : 'QR-code inválido. Peça ao cliente para abrir o QR-code do aplicativo Quorvel.');
-    if (db.prepare('SELECT 1 FROM used_qr WHERE jti = ?').get(check.jti)) throw new Refusal('Este QR-code já foi usado. Peça ao cliente para abrir um novo.');
+    if (!check.ok)
+      throw new Refusal(
+        check.reason === 'expired'
+          ? 'QR-code expirado. Peça ao cliente para abrir o QR-code de novo.'
+          : 'QR-code inválido. Peça ao cliente para abrir o QR-code do aplicativo Quorvel.',
+      );
+    if (db.prepare('SELECT 1 FROM used_qr WHERE jti = ?').get(check.jti))
+      throw new Refusal('Este QR-code já foi usado. Peça ao cliente para abrir um novo.');
     const customer = accountById(db, check.accountId);
     if (!customer || customer.kind !== 'pf') throw new Refusal('QR-code inválido.');
-    if (check.generation !== customer.qr_gen) throw new Refusal('Este QR-code foi substituído por um mais novo. Peça ao cliente para abrir o QR-code de novo.');
-    if (customer.qr_unlocked_until <= Date.now()) throw new Refusal('QR-code bloqueado: o cliente precisa desbloqueá-lo com a senha no aplicativo.');
-    if (customer.balance_cents < settings.redemptionMinimumCents) throw new Refusal('O cliente ainda não tem o saldo mínimo para resgate.');
+    if (check.generation !== customer.qr_gen)
+      throw new Refusal(
+        'Este QR-code foi substituído por um mais novo. Peça ao cliente para abrir o QR-code de novo.',
+      );
+    if (customer.qr_unlocked_until <= Date.now())
+      throw new Refusal('QR-code bloqueado: o cliente precisa desbloqueá-lo com a senha no aplicativo.');
+    if (customer.balance_cents < settings.redemptionMinimumCents)
+      throw new Refusal('O cliente ainda não tem o saldo mínimo para resgate.');
     const resgate = Math.min(customer.balance_cents, vendaCents);
     const diferenca = vendaCents - resgate;
     const bonus = applyRate(diferenca, business.taxa_bp);
-    return { customer, jti: check.jti, venda: vendaCents, resgate, diferenca, bonus, rateBp: business.taxa_bp };
+    return {
+      customer,
+      jti: check.jti,
+      venda: vendaCents,
+      resgate,
+      diferenca,
+      bonus,
+      rateBp: business.taxa_bp,
+    };
   }
 
   op(ENDPOINTS.calculaResgate.path, (input) => {
@@ -258,22 +393,66 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
     const q = db.transaction(() => {
       const fresh = accountById(db, business.id) as Account;
       const q = quote(fresh, code, venda);
-      if (q.bonus > 0 && fresh.balance_cents + q.resgate < q.bonus) throw new Refusal('Saldo de créditos insuficiente para o cashback desta venda. Compre créditos na aba Créditos.', 'warning');
+      if (q.bonus > 0 && fresh.balance_cents + q.resgate < q.bonus)
+        throw new Refusal(
+          'Saldo de créditos insuficiente para o cashback desta venda. Compre créditos na aba Créditos.',
+          'warning',
+        );
       db.prepare('INSERT INTO used_qr (jti, used_at) VALUES (?, ?)').run(q.jti, Date.now());
-      book(db, { accountId: q.customer.id, kind: 'R', valorCents: q.resgate, deltaCents: -q.resgate, vendaCents: venda, counterpartId: business.id });
-      book(db, { accountId: business.id, kind: 'G', valorCents: q.resgate, deltaCents: q.resgate, vendaCents: venda, counterpartId: q.customer.id });
-      db.prepare('UPDATE accounts SET saved_cents = saved_cents + ?, qr_unlocked_until = 0, qr_gen = qr_gen + 1 WHERE id = ?').run(q.resgate, q.customer.id);
+      book(db, {
+        accountId: q.customer.id,
+        kind: 'R',
+        valorCents: q.resgate,
+        deltaCents: -q.resgate,
+        vendaCents: venda,
+        counterpartId: business.id,
+      });
+      book(db, {
+        accountId: business.id,
+        kind: 'G',
+        valorCents: q.resgate,
+        deltaCents: q.resgate,
+        vendaCents: venda,
+        counterpartId: q.customer.id,
+      });
+      db.prepare(
+        'UPDATE accounts SET saved_cents = saved_cents + ?, qr_unlocked_until = 0, qr_gen = qr_gen + 1 WHERE id = ?',
+      ).run(q.resgate, q.customer.id);
       if (q.bonus > 0) {
-        book(db, { accountId: business.id, kind: 'I', valorCents: q.bonus, deltaCents: -q.bonus, vendaCents: q.diferenca, rateBp: q.rateBp, counterpartId: q.customer.id });
-        book(db, { accountId: q.customer.id, kind: 'A', valorCents: q.bonus, deltaCents: q.bonus, vendaCents: q.diferenca, rateBp: q.rateBp, counterpartId: business.id });
+        book(db, {
+          accountId: business.id,
+          kind: 'I',
+          valorCents: q.bonus,
+          deltaCents: -q.bonus,
+          vendaCents: q.diferenca,
+          rateBp: q.rateBp,
+          counterpartId: q.customer.id,
+        });
+        book(db, {
+          accountId: q.customer.id,
+          kind: 'A',
+          valorCents: q.bonus,
+          deltaCents: q.bonus,
+          vendaCents: q.diferenca,
+          rateBp: q.rateBp,
+          counterpartId: business.id,
+        });
       }
-      sendMessage(db, q.customer.id, 'Resgate realizado', `<p>Você usou <b>${formatBrl(q.resgate)}</b> do seu saldo em <b>${escape(empresa)}</b>.${q.bonus > 0 ? ` E ganhou ${formatBrl(q.bonus)} de cashback no valor pago.` : ''}</p>`);
+      sendMessage(
+        db,
+        q.customer.id,
+        'Resgate realizado',
+        `<p>Você usou <b>${formatBrl(q.resgate)}</b> do seu saldo em <b>${escape(empresa)}</b>.${q.bonus > 0 ? ` E ganhou ${formatBrl(q.bonus)} de cashback no valor pago.` : ''}</p>`,
+      );
       return q;
     })();
-    return ok(`Resgate de ${formatBrl(q.resgate)} realizado para ${q.customer.nome || formatCpf(q.customer.doc)}.`);
+    return ok(
+      `Resgate de ${formatBrl(q.resgate)} realizado para ${q.customer.nome || formatCpf(q.customer.doc)}.`,
+    );
   });
 
-  op(ENDPOINTS.unlockAut.path,
+  op(
+    ENDPOINTS.unlockAut.path,
     async (input: OpInput) => {
       const customer = requireAccount(input);
       const { f } = input;
@@ -282,14 +461,20 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
         requireCustomer(customer);
         await confirmPassword(db, customer, f.str('password', 200), caller(input));
         const until = Date.now() + UNLOCK_MS;
-        db.prepare('UPDATE accounts SET qr_unlocked_until = ?, qr_gen = qr_gen + 1 WHERE id = ?').run(until, customer.id);
+        db.prepare('UPDATE accounts SET qr_unlocked_until = ?, qr_gen = qr_gen + 1 WHERE id = ?').run(
+          until,
+          customer.id,
+        );
         const figures = await customerFigures(ctx, accountById(db, customer.id) as Account);
         return ok('QR-code desbloqueado.', { pontos_object: figures });
       }
       try {
         return await transfer(input, customer);
       } catch (e) {
-        if (e instanceof Refusal) return refused(e.message, e.messageType, { return_resgate: { status: 0, message: e.message, message_type: e.messageType } });
+        if (e instanceof Refusal)
+          return refused(e.message, e.messageType, {
+            return_resgate: { status: 0, message: e.message, message_type: e.messageType },
+          });
         throw e;
       }
     },
@@ -304,21 +489,46 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
     const password = f.str('password', 200) || (typeof form.password === 'string' ? form.password : '');
     await confirmPassword(db, customer, password, caller(input));
     const cents = readSaleAmount(new Fields(form), 'valor');
-    const companyDoc = company && typeof company.cnpj_formated === 'string' ? onlyDigits(company.cnpj_formated) : '';
+    const companyDoc =
+      company && typeof company.cnpj_formated === 'string' ? onlyDigits(company.cnpj_formated) : '';
     const business = companyDoc.length === 14 ? accountByDoc(db, companyDoc) : undefined;
-    if (!business || business.kind !== 'pj' || business.listed !== 1) throw new Refusal('Empresa não encontrada.');
+    if (!business || business.kind !== 'pj' || business.listed !== 1)
+      throw new Refusal('Empresa não encontrada.');
     const empresa = displayName(business);
     db.transaction(() => {
       const fresh = accountById(db, customer.id) as Account;
       if (fresh.balance_cents < settings.redemptionMinimumCents) {
         const held = heldNotice(db, fresh);
-        throw new Refusal(`Você precisa de pelo menos ${formatBrl(settings.redemptionMinimumCents)} de saldo para transferir.${held === '' ? '' : ` ${held}`}`, 'warning');
+        throw new Refusal(
+          `Você precisa de pelo menos ${formatBrl(settings.redemptionMinimumCents)} de saldo para transferir.${held === '' ? '' : ` ${held}`}`,
+          'warning',
+        );
       }
-      if (cents > fresh.balance_cents) throw new Refusal(`Saldo insuficiente: você tem ${formatBrl(fresh.balance_cents)}.`, 'warning');
-      book(db, { accountId: customer.id, kind: 'R', valorCents: cents, deltaCents: -cents, counterpartId: business.id, extradata: 'Transferência' });
-      book(db, { accountId: business.id, kind: 'G', valorCents: cents, deltaCents: cents, counterpartId: customer.id, extradata: 'Transferência' });
+      if (cents > fresh.balance_cents)
+        throw new Refusal(`Saldo insuficiente: você tem ${formatBrl(fresh.balance_cents)}.`, 'warning');
+      book(db, {
+        accountId: customer.id,
+        kind: 'R',
+        valorCents: cents,
+        deltaCents: -cents,
+        counterpartId: business.id,
+        extradata: 'Transferência',
+      });
+      book(db, {
+        accountId: business.id,
+        kind: 'G',
+        valorCents: cents,
+        deltaCents: cents,
+        counterpartId: customer.id,
+        extradata: 'Transferência',
+      });
       db.prepare('UPDATE accounts SET saved_cents = saved_cents + ? WHERE id = ?').run(cents, customer.id);
-      sendMessage(db, business.id, 'Transferência recebida', `<p>Um cliente transferiu <b>${formatBrl(cents)}</b> de saldo Quorvel para sua empresa.</p>`);
+      sendMessage(
+        db,
+        business.id,
+        'Transferência recebida',
+        `<p>Um cliente transferiu <b>${formatBrl(cents)}</b> de saldo Quorvel para sua empresa.</p>`,
+      );
     })();
     const message = `Transferência de ${formatBrl(cents)} para ${empresa} realizada!`;
     return ok(message, { return_resgate: { status: 1, message, message_type: 'success' } });
@@ -341,11 +551,13 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
       const nm = mm === 12 ? 1 : mm + 1;
       to = Date.parse(`${ny}-${String(nm).padStart(2, '0')}-01T00:00:00-03:00`);
     }
-    return ok('', { extrato: statement(db, a, from, to, from === null ? 50 : 1000), saldo_final: centsToReais(a.balance_cents) });
+    return ok('', {
+      extrato: statement(db, a, from, to, from === null ? 50 : 1000),
+      saldo_final: centsToReais(a.balance_cents),
+    });
   });
 }
 
 function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
-
