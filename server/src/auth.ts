@@ -136,7 +136,7 @@ export function dropOtherSessions(db: DB, accountId: number, keepToken: string):
 // Wrong passwords earn a growing wait instead of a lock: fewer than FREE_FAILURES cost nothing, then each one
 // doubles the wait from FIRST_WAIT up to MAX_WAIT. Sign-in failures count per document and client address,
 // and a signed-in session's confirmations per session, so a stranger's guesses never lock the owner out.
-const FREE_FAILURES = 4;
+const FREE_FAILURES = 5;
 const FIRST_WAIT_MS = 30_000;
 const MAX_WAIT_MS = 15 * 60_000;
 /** A quiet day forgets the failures. */

@@ -151,7 +151,7 @@ describe('wrong passwords of a signed-in session', () => {
       });
     expect((await unlock(PASSWORD)).json).toMatchObject({ status: 1, message: 'QR-code desbloqueado.' });
     // A session's own wrong confirmations slow down that session only.
-    for (let i = 0; i < 4; i++) expect((await unlock('errada')).json.message).toBe('Senha incorreta.');
+    for (let i = 0; i < 5; i++) expect((await unlock('errada')).json.message).toBe('Senha incorreta.');
     expect((await unlock(PASSWORD)).json.message).toBe(
       'Muitas tentativas sem sucesso. Aguarde 30 segundos e tente novamente.',
     );

@@ -149,9 +149,9 @@ describe('sign-in', () => {
       });
     const wrong = await from('10.0.0.66', 'errada');
     expect(wrong.json()).toMatchObject({ status: 0, message: 'CPF/CNPJ ou senha incorretos.' });
-    for (let i = 0; i < 3; i++)
+    for (let i = 0; i < 4; i++)
       expect((await from('10.0.0.66', 'errada')).json().message).toBe('CPF/CNPJ ou senha incorretos.');
-    // The fourth failure earns a wait; meanwhile not even the right password is checked from that client.
+    // The fifth failure earns a wait; meanwhile not even the right password is checked from that client.
     const waiting = await from('10.0.0.66', PASSWORD);
     expect(waiting.json()).toMatchObject({
       status: 0,
