@@ -1,9 +1,10 @@
 import { buildApp } from './app.js';
 import { DEMO } from './seed.js';
 import { loadSettings } from './settings.js';
+import { outboxPath } from './outbox.js';
 
 const settings = loadSettings();
-const { app } = buildApp(settings);
+const { app, ctx } = buildApp(settings);
 
 const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 await app.listen({ port: settings.port, host: settings.host });
@@ -15,7 +16,7 @@ const lines = [
   `  customer (pre-registered)  CPF  ${DEMO.preCustomer}`,
   `  business with branches     CNPJ ${DEMO.business}`,
   `  business in promotion      CNPJ ${DEMO.promoBusiness}`,
-  `  passwords: the documented demo defaults (see server/README.md); outbox: http://${shown}:${port}/outbox`,
+  `  passwords: the documented demo defaults (see server/README.md); outbox: http://${shown}:${port}${outboxPath(ctx)}`,
 ];
 process.stdout.write(`${lines.join('\n')}\n`);
 
