@@ -19,7 +19,8 @@ function parseFingerprints(text: string | undefined): string[] {
   if (text === undefined || text.trim() === '') return [];
   return text.split(',').map((item) => {
     const hex = item.trim().replace(/:/g, '').toUpperCase();
-    if (!/^[0-9A-F]{64}$/.test(hex)) throw new Error(`Invalid QUORVEL_ANDROID_CERT_SHA256 fingerprint: ${item.trim()}`);
+    if (!/^[0-9A-F]{64}$/.test(hex))
+      throw new Error(`Invalid QUORVEL_ANDROID_CERT_SHA256 fingerprint: ${item.trim()}`);
     return (hex.match(/../g) ?? []).join(':');
   });
 }
@@ -28,27 +29,46 @@ export function loadAppLinkSettings(env: NodeJS.ProcessEnv = process.env): AppLi
   const appId = env.QUORVEL_APP_ID ?? 'br.com.quorvel.app';
   if (!/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/.test(appId)) throw new Error(`Invalid QUORVEL_APP_ID: ${appId}`);
   const appleTeamId = (env.QUORVEL_APPLE_TEAM_ID ?? '').trim();
-  if (appleTeamId !== '' && !/^[A-Z0-9]{10}$/.test(appleTeamId)) throw new Error(`Invalid QUORVEL_APPLE_TEAM_ID: ${appleTeamId}`);
+  if (appleTeamId !== '' && !/^[A-Z0-9]{10}$/.test(appleTeamId))
+    throw new Error(`Invalid QUORVEL_APPLE_TEAM_ID: ${appleTeamId}`);
   return { appId, androidCertFingerprints: parseFingerprints(env.QUORVEL_ANDROID_CERT_SHA256), appleTeamId };
 }
 
 function json(reply: FastifyReply, body: unknown): FastifyReply {
-  return reply.type('application/json').header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff').send(JSON.stringify(body));
+  return reply
+    .type('application/json')
+    .header('Cache-Control', 'public, max-age=3600')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(JSON.stringify(body));
 }
 
-export function registerAppLinks(app: FastifyInstance, settings: AppLinkSettings = loadAppLinkSettings()): void {
+export function registerAppLinks(
+  app: FastifyInstance,
+  settings: AppLinkSettings = loadAppLinkSettings(),
+): void {
   // Without a fingerprint or a team id the lists stay empty: the links then open in the browser, as before.
   const assetLinks = settings.androidCertFingerprints.length
     ? [
         {
           relation: ['delegate_permission/common.handle_all_urls'],
-          target: { namespace: 'android_app', package_name: settings.appId, sha256_cert_fingerprints: settings.androidCertFingerprints },
+          target: {
+            namespace: 'android_app',
+            package_name: settings.appId,
+            sha256_cert_fingerprints: settings.androidCertFingerprints,
+          },
         },
       ]
     : [];
   const appleAssociation = {
     applinks: {
-      details: settings.appleTeamId ? [{ appIDs: [`${settings.appleTeamId}.${settings.appId}`], components: APP_PATHS.map((p) => ({ '/': p })) }] : [],
+      details: settings.appleTeamId
+        ? [
+            {
+              appIDs: [`${settings.appleTeamId}.${settings.appId}`],
+              components: APP_PATHS.map((p) => ({ '/': p })),
+            },
+          ]
+        : [],
     },
   };
   app.get('/.well-known/assetlinks.json', async (_req, reply) => json(reply, assetLinks));

@@ -105,7 +105,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
     db,
     settings,
     secret: signingSecret(settings.dbPath, settings.signingSecret),
-    outboxKey: randomBytes(18).toString('base64url'),
+    outboxKey: settings.outboxKey || randomBytes(18).toString('base64url'),
     limiter: () => Promise.reject(new Error('limits not ready')),
   };
 

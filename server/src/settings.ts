@@ -38,6 +38,8 @@ export interface Settings {
   slipDays: number;
   /** How often tables that anonymous traffic fills are pruned. */
   pruneIntervalMs: number;
+  /** Secret part of the outbox's address; when empty a new one is drawn at every start. */
+  outboxKey: string;
 }
 
 export interface Limit {
@@ -117,9 +119,15 @@ function parseRateSetting(text: string | undefined, fallbackBp: number): number 
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = Number(env.QUORVEL_PORT ?? '8100');
+  // PORT is the name most hosting tools set; QUORVEL_PORT wins when both are there.
+  const portText = env.QUORVEL_PORT ?? env.PORT ?? '8100';
+  const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`Invalid QUORVEL_PORT: ${env.QUORVEL_PORT}`);
+    throw new Error(`Invalid QUORVEL_PORT: ${portText}`);
+  const outboxKey = env.QUORVEL_OUTBOX_KEY ?? '';
+  // A guessable outbox address would hand the SMS codes to any page that finds it.
+  if (outboxKey !== '' && !/^[A-Za-z0-9_-]{16,}$/.test(outboxKey))
+    throw new Error('Invalid QUORVEL_OUTBOX_KEY: at least 16 letters, digits, - or _');
   const host = env.QUORVEL_HOST ?? '127.0.0.1';
   const ownOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const defaultOrigins = [
@@ -161,6 +169,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port,
     host,
+    outboxKey,
     dbPath: env.QUORVEL_DB ?? path.join(serverRoot, 'data', 'quorvel.db'),
     webDir: env.QUORVEL_WEB_DIR ?? path.join(REPO_ROOT, 'www'),
     allowedOrigins,
