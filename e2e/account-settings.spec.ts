@@ -147,6 +147,7 @@ test.describe('account settings', () => {
       ),
     ).toBeVisible();
     await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('alterar-senha.png'), animations: 'disabled' });
 
     const cpf = customer.cpf.replace(/^(\d{3})(\d{3})(\d{3})(\d{2})$/, '$1.$2.$3-$4');
     await sendStep(page, 'Receber código', { step: 1, cnpjcpf: cpf });

@@ -17,7 +17,7 @@ import { ScreenRequest } from '../../providers/functions/screen-request';
 import { cpfCnpjMask, formatWithMask, ionInputElement } from '../../providers/format/masks';
 import { statusIs } from '../../providers/user/answers/answer';
 import { EsqueciSenhaRequest, Societe } from '../../providers/user/answers/password';
-import { hasUserId } from '../../providers/user/user.model';
+import { UserRecord, hasUserId } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 
 export type RecoveryStep = 1 | 2 | 3 | 4;
@@ -118,7 +118,7 @@ export class EsqueciSenhaPage implements OnInit {
   /** A signed-in account asks for the code for its own document. */
   async receberCodigo(): Promise<void> {
     if (this.isLoading()) return;
-    let record;
+    let record: UserRecord;
     try {
       record = await this.userProvider.getUser();
     } catch {
