@@ -89,16 +89,19 @@ test('the demo business adds a branch found by its CEP and removes it with its p
     'Rio de Janeiro - RJ - 22.021-001',
     '(21) 98765-4321',
   ];
-  await expect.poll(() => branchLines(list)).toEqual([...before, added]);
+  // The new branch comes last, where the back end lists it; the others stay (other journeys may add their own).
+  await expect.poll(async () => (await branchLines(list)).at(-1)).toEqual(added);
+  expect(await branchLines(list)).toEqual(expect.arrayContaining(before));
 
   // A wrong password is refused and the branch stays.
   await removeBranch(page, list, 'Copacabana', 'senha-errada');
-  await expect(page.locator('ion-toast.quorvel-toast')).not.toHaveCount(0);
-  await expect.poll(() => branchLines(list)).toEqual([...before, added]);
+  await expectToast(page, 'Senha incorreta.');
+  expect((await branchLines(list)).at(-1)).toEqual(added);
 
   await removeBranch(page, list, 'Copacabana', accounts.business.password);
   await expectToast(page, 'Filial removida.');
-  await expect.poll(() => branchLines(list)).toEqual(before);
+  await expect.poll(() => branchLines(list)).not.toContainEqual(added);
+  expect(await branchLines(list)).toEqual(expect.arrayContaining(before));
   const removals = sent(REMOVE).map((body) => JSON.parse(body ?? '{}') as Record<string, unknown>);
   expect(removals.map((r) => r['password'])).toEqual(['senha-errada', accounts.business.password]);
   for (const removal of removals) {

@@ -1,5 +1,7 @@
 import { Locator, Page, expect } from '@playwright/test';
-import { selectTab, topScreen } from './app';
+import { DemoAccount, goToSignIn, openApp, passwordField, selectTab, topScreen, typeDocument } from './app';
+
+const LOGIN = '**/ws/api/login/login';
 
 /** From the tab bar, opens the account tab's "Inclusão de filiais". */
 export async function openBranches(page: Page): Promise<Locator> {
@@ -73,4 +75,45 @@ export async function removeBranch(
   await expect(input).toHaveAttribute('type', 'password');
   await input.fill(password);
   await alert.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(alert.filter({ hasText: 'Informe sua senha' })).toHaveCount(0);
+}
+
+/** The transport alert, closed with "Fechar" once its message is checked. */
+export async function expectTransportAlert(page: Page, message: string): Promise<void> {
+  // The password alert may still be on its way out.
+  const alert = page.locator('ion-alert').filter({ has: page.locator('.alert-title', { hasText: 'Aviso' }) });
+  await expect(alert).toHaveCount(1);
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await alert.getByRole('button', { name: 'Fechar' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+export interface SignedInBusiness {
+  userId: unknown;
+  /** The branches of the account record the back end gave at sign-in. */
+  branches: { rowid: unknown; label: string }[];
+}
+
+/**
+ * Signs a business in for real and keeps what the sign-in answer said about the account, so that tests can
+ * name the exact identifiers the screens must send back.
+ */
+export async function signInBusiness(page: Page, account: DemoAccount): Promise<SignedInBusiness> {
+  await openApp(page);
+  await goToSignIn(page);
+  await typeDocument(page, account.kind, account.document);
+  await expect(passwordField(page)).toBeVisible();
+  await passwordField(page).fill(account.password);
+  let record: { user_id?: unknown; addresses?: { rowid: unknown; label: string }[] } | undefined;
+  await page.route(LOGIN, async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { user_data?: typeof record };
+    record = answer.user_data;
+    await route.fulfill({ response, json: answer });
+  });
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await page.unroute(LOGIN);
+  expect(record?.user_id).toBeDefined();
+  return { userId: record?.user_id, branches: record?.addresses ?? [] };
 }
