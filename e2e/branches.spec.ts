@@ -46,6 +46,7 @@ test('the demo business adds a branch found by its CEP and removes it with its p
     '(11) 94444-5555',
   ]);
   await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('dados-empresariais.png') });
 
   const form = await openNewBranch(page, list);
   const incluir = form.getByRole('button', { name: 'Incluir' });
