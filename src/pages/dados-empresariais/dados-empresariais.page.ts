@@ -9,7 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { trashOutline } from 'ionicons/icons';
+import { trash } from 'ionicons/icons';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { ScreenRequest } from '../../providers/functions/screen-request';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
@@ -49,7 +49,7 @@ export class DadosEmpresariaisPage {
   protected readonly branches = computed(() => branchesOf(this.userProvider.user()));
 
   constructor() {
-    addIcons({ trashOutline });
+    addIcons({ trash });
   }
 
   ionViewWillEnter(): void {
