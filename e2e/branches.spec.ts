@@ -125,6 +125,7 @@ test('the state picker offers an empty choice, then the states by name, and send
   expect(choices[1]).toBe('ACRE');
   expect(choices.at(-1)).toBe('TOCANTINS');
   await expect(alert.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+  await expectAccessible(page);
   await alert.getByRole('button', { name: 'Cancelar' }).click();
   await expect(alert).toHaveCount(0);
   await expect(shownState(form)).toHaveJSProperty('value', '');

@@ -27,6 +27,9 @@ import { AdicionaFilialRequest } from '../../providers/user/answers/branches';
 import { isBusiness } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 
+/** Marks the state picker's alert, so that the page can name its empty choice for screen readers. */
+const STATE_ALERT_CLASS = 'estado-alert';
+
 const required = () => new FormControl('', { nonNullable: true, validators: [Validators.required] });
 
 /** A new branch of the business: its name and phone, its address (filled by the CEP) and the password. */
@@ -55,6 +58,7 @@ const required = () => new FormControl('', { nonNullable: true, validators: [Val
   templateUrl: './adiciona-filial.page.html',
   styleUrl: './adiciona-filial.page.scss',
   providers: [ScreenNav],
+  host: { '(document:ionAlertWillPresent)': 'nameEmptyState($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdicionaFilialPage {
@@ -83,6 +87,7 @@ export class AdicionaFilialPage {
   });
 
   protected readonly estados = this.userProvider.APP_ESTADOS;
+  protected readonly stateAlertOptions = { header: 'Estado', cssClass: STATE_ALERT_CLASS };
   protected readonly cepMask = cepMask;
   protected readonly phoneMask = phoneMask;
   protected readonly ionInputElement = ionInputElement;
@@ -91,6 +96,16 @@ export class AdicionaFilialPage {
 
   ionViewWillEnter(): void {
     this.userProvider.getUser().catch(() => undefined);
+  }
+
+  /**
+   * The picker's first choice is blank on screen (no state yet); a screen reader would announce a nameless
+   * button, so that one choice gets a spoken name.
+   */
+  protected nameEmptyState(event: Event): void {
+    const alert = event.target;
+    if (!(alert instanceof HTMLElement) || !alert.classList.contains(STATE_ALERT_CLASS)) return;
+    alert.querySelector('button[role="radio"]')?.setAttribute('aria-label', 'Nenhum estado');
   }
 
   /** Runs on every key release in the CEP field. */
