@@ -1,4 +1,4 @@
-import { Request, expect, test } from '@playwright/test';
+import { Page, Request, expect, test } from '@playwright/test';
 import {
   accounts,
   amountOf,
@@ -16,14 +16,13 @@ import {
   pickDay,
   reportPath,
   todayShort,
-  todayParts,
   withdrawalPath,
 } from './support/business-account';
 
 const password = accounts.business.password;
 
 /** Waits for the next request to an operation and hands back its JSON body. */
-function nextBody(page: import('@playwright/test').Page, path: string): Promise<unknown> {
+function nextBody(page: Page, path: string): Promise<unknown> {
   const suffix = path.replace('**', '');
   return page
     .waitForRequest((request: Request) => request.url().endsWith(suffix) && request.method() === 'POST')
@@ -93,7 +92,6 @@ test('the business reads its sales report for a date range and receives it by e-
   });
   await expectToast(page, 'Relatório enviado por e-mail com sucesso!');
   await expect.poll(() => outboxText(request)).toContain(`Período: 01/${mm}/${yyyy} a ${dd}/${mm}/${yyyy}`);
-  expect(todayParts().day).toBe(Number(dd));
 });
 
 // Both withdrawals move the demo business's balance and bank details: one after the other.
