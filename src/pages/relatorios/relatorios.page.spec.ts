@@ -13,7 +13,7 @@ import { MemorySessionStore, SessionStore } from '../../providers/user/session-s
 import { DEVICE_LOCALE, UserProvider } from '../../providers/user/user.provider';
 import { ReportDateFieldComponent } from './report-date-field.component';
 import { isoDayOf, todayShortText } from './report-dates';
-import { EMAIL_FAILED, EMAIL_SENT, RelatoriosPage } from './relatorios.page';
+import { EMAIL_FAILED, EMAIL_SENT, LINK_REFUSED, RelatoriosPage } from './relatorios.page';
 
 const RELATORIOS = '/ws/api/relatorios/relatorios';
 const BUSINESS = { user_id: 42, isCnpj: true, email: 'Contato@Padaria.COM.br', picture: '' };
@@ -158,7 +158,18 @@ describe('RelatoriosPage', () => {
     expect(s.el.querySelector('[data-testid="empty"]')).toBeNull();
 
     s.el.querySelector<HTMLElement>('.whatsapp-link')!.click();
+    await s.stable();
     expect(s.links.opened).toEqual([LINES[0].whatsapp]);
+    expect(s.toast).not.toHaveBeenCalled();
+  });
+
+  it('opens no address that is not a web or WhatsApp link, and says so', async () => {
+    const s = await open();
+    await s.answer({ body: { list: [{ ...LINES[0], whatsapp: 'javascript:alert(1)' }] } });
+    s.el.querySelector<HTMLElement>('.whatsapp-link')!.click();
+    await s.stable();
+    expect(s.links.opened).toEqual([]);
+    expect(s.toast).toHaveBeenCalledWith(LINK_REFUSED, 'warning');
   });
 
   it('searches today twice in the device’s short form until a day is picked, then the bare day', async () => {

@@ -26,6 +26,7 @@ import { isoDayOf, todayShortText } from './report-dates';
 
 export const EMAIL_SENT = 'Relatório enviado por e-mail com sucesso!';
 export const EMAIL_FAILED = 'Houve um erro ao enviar o relatório por e-mail, tente novamente';
+export const LINK_REFUSED = 'Não foi possível abrir este link.';
 
 interface ShownTotal {
   text: string;
@@ -112,8 +113,10 @@ export class RelatoriosPage implements OnInit {
     this.data_fim.set(day);
   }
 
-  protected abrirWhatsapp(line: ReportLine): void {
-    void this.links.open(line.whatsapp);
+  protected async abrirWhatsapp(line: ReportLine): Promise<void> {
+    // The adapter refuses addresses that are not web, dialler or WhatsApp links.
+    const opened = await this.links.open(line.whatsapp);
+    if (!opened) this.functions.setMessage(LINK_REFUSED, 'warning');
   }
 
   async receberPorEmail(): Promise<void> {
