@@ -1,5 +1,14 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { RawRecord, readAmount, readFlag, readList, readNumber, readRecord, readText, textOf } from '../user/readers';
+import {
+  RawRecord,
+  readAmount,
+  readFlag,
+  readList,
+  readNumber,
+  readRecord,
+  readText,
+  textOf,
+} from '../user/readers';
 import {
   DirectPaymentCallbacks,
   DirectPaymentGlobal,
@@ -117,7 +126,9 @@ export class DirectPayment {
 
   /** The methods the provider offers for an amount, kept as the provider describes them. */
   getPaymentMethods(amount: number | string): Promise<RawRecord> {
-    return this.call('getPaymentMethods', { amount }, (data) => readRecord(readRecord(data)?.['paymentMethods']));
+    return this.call('getPaymentMethods', { amount }, (data) =>
+      readRecord(readRecord(data)?.['paymentMethods']),
+    );
   }
 
   getBrand(cardBin: string): Promise<CardBrand> {

@@ -7,7 +7,13 @@ import { PAYMENT_ENDPOINTS, PaymentOperation } from '../user/endpoints';
 import { TransportFailure } from '../user/failure';
 import { UserProvider } from '../user/user.provider';
 import { DirectPayment } from './direct-payment';
-import { PaymentAnswer, PaymentRequest, SessionAnswer, decodePayment, decodeSession } from './payment-answers';
+import {
+  PaymentAnswer,
+  PaymentRequest,
+  SessionAnswer,
+  decodePayment,
+  decodeSession,
+} from './payment-answers';
 import { PAYMENT_TIMEOUT_MS } from './payment-script';
 
 /**
