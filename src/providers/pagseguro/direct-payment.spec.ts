@@ -3,7 +3,12 @@ import { TestBed } from '@angular/core/testing';
 // The demo back end serves this stand-in of the provider's script; the adapter must speak its interface.
 import { providerScript } from '../../../server/src/provider-script';
 import { DirectPayment, DirectPaymentError } from './direct-payment';
-import { PAYMENT_SCRIPT_SOURCE, PAYMENT_TIMEOUT_MS, PaymentScriptLoader, paymentScriptAddress } from './payment-script';
+import {
+  PAYMENT_SCRIPT_SOURCE,
+  PAYMENT_TIMEOUT_MS,
+  PaymentScriptLoader,
+  paymentScriptAddress,
+} from './payment-script';
 
 const SCRIPT_URL = 'https://provider.test/pagseguro/api/v2/checkout/pagseguro.directpayment.js';
 
