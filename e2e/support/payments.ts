@@ -1,9 +1,10 @@
 import { Locator, Page, expect } from '@playwright/test';
+import { PAYMENT_ENDPOINTS } from '../../src/providers/user/endpoints';
 import { topScreen } from './app';
 
 export const paymentPaths = {
-  session: '**/session.php',
-  payment: '**/payment.php',
+  session: `**${PAYMENT_ENDPOINTS.getSession}`,
+  payment: `**${PAYMENT_ENDPOINTS.doPayment}`,
   script: '**/pagseguro.directpayment.js',
 } as const;
 

@@ -193,7 +193,10 @@ export class PagseguroPage implements OnInit {
       );
   }
 
-  /** Every key release turns the masked text into the amount: "1.234,56" becomes "1234.56". */
+  /**
+   * Every key release (and any other edit: paste, autofill) turns the masked text into the amount:
+   * "1.234,56" becomes "1234.56".
+   */
   onValorKeyup(): void {
     const text = this.valorControl.value.replace(/\./g, '').replace(',', '.');
     this.creditoValue.set(text === '' ? 0 : text);
