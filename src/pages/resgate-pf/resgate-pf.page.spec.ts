@@ -1,16 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { toBusinessEntries } from '../../providers/user/answers/directory';
 import { UserProvider } from '../../providers/user/user.provider';
 import { ResgatePfPage } from './resgate-pf.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
+import { nextRequest, nextTask, screenProviders } from '../../testing/screen-harness';
 
 const LISTA = ENDPOINTS.listaEmpresas.path;
 const UNLOCK = ENDPOINTS.unlockAut.path;
@@ -30,20 +28,9 @@ const EMPRESAS = [
   { title: 'Mercado Ação', subtitle: 'Tudo', cidade: 'Natal', estado: 'RN' },
 ];
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 async function flushAll(fixture: { whenStable(): Promise<unknown> }) {
-  for (let i = 0; i < 5; i++) await settle();
+  for (let i = 0; i < 5; i++) await nextTask();
   await fixture.whenStable();
-}
-
-async function next(http: HttpTestingController, path: string): Promise<TestRequest> {
-  for (let i = 0; i < 20; i++) {
-    const [req] = http.match(path);
-    if (req) return req;
-    await settle();
-  }
-  throw new Error(`no request to ${path}`);
 }
 
 interface Options {
@@ -62,14 +49,7 @@ async function open({ record = { user_id: 9, saldo: 250 }, params = {}, list = E
     dismiss: vi.fn(async () => undefined),
   };
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...createPlatformFakes().providers,
-    ],
+    providers: [...screenProviders(store), ...createPlatformFakes().providers],
   });
   TestBed.overrideComponent(ResgatePfPage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
   const http = TestBed.inject(HttpTestingController);
@@ -82,7 +62,7 @@ async function open({ record = { user_id: 9, saldo: 250 }, params = {}, list = E
   const el = fixture.nativeElement as HTMLElement;
 
   const entering = fixture.componentInstance.ionViewWillEnter();
-  const listReq = list === null ? null : await next(http, LISTA);
+  const listReq = list === null ? null : await nextRequest(http, LISTA);
   if (list instanceof Error) listReq?.flush('', { status: 500, statusText: 'Error' });
   else listReq?.flush(JSON.stringify(list));
   await entering;
@@ -135,14 +115,7 @@ describe('ResgatePfPage, choosing the business', () => {
   it('puts the cursor in the search field half a second after opening', async () => {
     const store = new MemorySessionStore();
     TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SessionStore, useValue: store },
-        ...createPlatformFakes().providers,
-      ],
+      providers: [...screenProviders(store), ...createPlatformFakes().providers],
     });
     TestBed.overrideComponent(ResgatePfPage, { set: { providers: [{ provide: ScreenNav, useValue: {} }] } });
     vi.useFakeTimers();
@@ -246,7 +219,7 @@ describe('ResgatePfPage, amount and password', () => {
     await type('.valor', '12,34');
     button('Confirmar').click();
     await fixture.whenStable();
-    const req = await next(http, UNLOCK);
+    const req = await nextRequest(http, UNLOCK);
     expect(JSON.parse(req.request.body as string)).toEqual({
       password: 'segredo',
       user_id: 9,
@@ -259,7 +232,7 @@ describe('ResgatePfPage, amount and password', () => {
     const ctx = await step2();
     await ctx.type('.password', 'segredo');
     ctx.button('Confirmar').click();
-    const req = await next(ctx.http, UNLOCK);
+    const req = await nextRequest(ctx.http, UNLOCK);
     if (answer instanceof Error) req.flush('', { status: 500, statusText: 'Error' });
     else req.flush(JSON.stringify(answer));
     await flushAll(ctx.fixture);
