@@ -31,6 +31,7 @@ import { registerPayments } from './payments.js';
 import { registerMedia } from './media.js';
 import { registerOutbox } from './outbox.js';
 import { registerAppLinks } from './app-links.js';
+import { PAYMENT_ENDPOINTS } from './endpoints.js';
 
 export { SMALL_BODY, UPLOAD_BODY } from './context.js';
 
@@ -367,8 +368,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
     '/boleto/',
     '/outbox',
     '/healthz',
-    '/session.php',
-    '/payment.php',
+    PAYMENT_ENDPOINTS.getSession,
+    PAYMENT_ENDPOINTS.doPayment,
   ];
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0] ?? '/';
