@@ -5,6 +5,7 @@ import { DeviceShell, deviceShellFactory } from './device-shell';
 import { ExternalLinks, externalLinksFactory } from './external-links';
 import { KeyboardState, keyboardStateFactory } from './keyboard';
 import { MapsLauncher, mapsLauncherFactory } from './maps-launcher';
+import { PicturePicker, picturePickerFactory } from './picture';
 import { PushService, pushServiceFactory } from './push';
 import { QrScanner, qrScannerFactory } from './qr-scanner';
 import { ShareSheet, shareSheetFactory } from './share';
@@ -15,6 +16,8 @@ export { DeviceShell } from './device-shell';
 export { ExternalLinks, isSafeExternalUrl, whatsAppLink } from './external-links';
 export { KeyboardState } from './keyboard';
 export { MapsLauncher } from './maps-launcher';
+export { JPEG_DATA_URL_PREFIX, MAX_PICTURE_SIDE, PicturePicker } from './picture';
+export type { PictureSource } from './picture';
 export { PushService } from './push';
 export { QrScanner, QrScannerStartError } from './qr-scanner';
 export { ShareSheet } from './share';
@@ -32,5 +35,6 @@ export function providePlatformAdapters(): Provider[] {
     { provide: KeyboardState, useFactory: keyboardStateFactory },
     { provide: AppInfo, useFactory: appInfoFactory },
     { provide: QrScanner, useFactory: qrScannerFactory },
+    { provide: PicturePicker, useFactory: picturePickerFactory },
   ];
 }

@@ -5,6 +5,7 @@ import { DeviceShell } from '../device-shell';
 import { ExternalLinks, isSafeExternalUrl } from '../external-links';
 import { KeyboardState } from '../keyboard';
 import { MapsLauncher } from '../maps-launcher';
+import { PicturePicker, PictureSource } from '../picture';
 import { PushConfig, PushService } from '../push';
 import { QrScanner, QrScannerStartError } from '../qr-scanner';
 import { ShareContent, ShareSheet } from '../share';
@@ -132,6 +133,22 @@ export class FakeQrScanner extends QrScanner {
   }
 }
 
+/** A tiny JPEG as the picture adapter delivers it. */
+export const FAKE_PICTURE =
+  'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
+
+export class FakePicturePicker extends PicturePicker {
+  /** What the next pick delivers: a picture, or null for the user's cancel (or a device that failed). */
+  result: string | null = FAKE_PICTURE;
+  /** The sources asked for, in order. */
+  readonly sources: PictureSource[] = [];
+
+  async pick(source: PictureSource): Promise<string | null> {
+    this.sources.push(source);
+    return this.result;
+  }
+}
+
 export interface PlatformFakes {
   log: DeviceCallLog;
   push: FakePushService;
@@ -143,6 +160,7 @@ export interface PlatformFakes {
   keyboard: FakeKeyboardState;
   appInfo: FakeAppInfo;
   qrScanner: FakeQrScanner;
+  picture: FakePicturePicker;
   providers: Provider[];
 }
 
@@ -157,6 +175,7 @@ export function createPlatformFakes(): PlatformFakes {
   const keyboard = new FakeKeyboardState();
   const appInfo = new FakeAppInfo();
   const qrScanner = new FakeQrScanner();
+  const picture = new FakePicturePicker();
   return {
     log,
     push,
@@ -168,6 +187,7 @@ export function createPlatformFakes(): PlatformFakes {
     keyboard,
     appInfo,
     qrScanner,
+    picture,
     providers: [
       { provide: PushService, useValue: push },
       { provide: AppBadge, useValue: badge },
@@ -178,6 +198,7 @@ export function createPlatformFakes(): PlatformFakes {
       { provide: KeyboardState, useValue: keyboard },
       { provide: AppInfo, useValue: appInfo },
       { provide: QrScanner, useValue: qrScanner },
+      { provide: PicturePicker, useValue: picture },
     ],
   };
 }
