@@ -32,4 +32,3 @@ export async function encodePicture(picture: Blob): Promise<string | null> {
     bitmap.close();
   }
 }
-

@@ -71,7 +71,9 @@ export class BusinessFormComponent {
 
   /** Puts the cursor into one of the text fields, once Ionic has rendered it. */
   async focusField(name: string): Promise<void> {
-    const field = this.host.nativeElement.querySelector<HTMLIonInputElement>(`ion-input[data-field="${name}"]`);
+    const field = this.host.nativeElement.querySelector<HTMLIonInputElement>(
+      `ion-input[data-field="${name}"]`,
+    );
     await field?.componentOnReady?.();
     await field?.setFocus();
   }

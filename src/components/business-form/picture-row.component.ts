@@ -21,7 +21,7 @@ import type { PictureSource } from '../../platform';
               [color]="chosen() ? 'success' : 'medium'"
               (click)="choose.emit('camera')"
             >
-              <ion-icon slot="icon-only" name="camera-outline"></ion-icon>
+              <ion-icon slot="icon-only" name="camera-outline" aria-hidden="true"></ion-icon>
             </ion-button>
           }
           <ion-button size="small" [color]="chosen() ? 'success' : 'medium'" (click)="choose.emit('library')"

@@ -18,7 +18,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CNPJ_LENGTH, buildBusinessForm, companyPatch, lookUpAddress } from '../../components/business-form/account-form';
+import {
+  CNPJ_LENGTH,
+  buildBusinessForm,
+  companyPatch,
+  lookUpAddress,
+} from '../../components/business-form/account-form';
 import { BusinessFormComponent } from '../../components/business-form/business-form.component';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { CepLookup } from '../../components/address/cep-lookup';

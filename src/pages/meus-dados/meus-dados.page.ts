@@ -37,7 +37,14 @@ import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay
 import { CepLookup } from '../../components/address/cep-lookup';
 import { SearchablePickerComponent } from '../../components/searchable-picker/searchable-picker.component';
 import { PicturePicker, PictureSource } from '../../platform';
-import { cepMask, cnpjMask, cpfMask, formatWithMask, ionInputElement, phoneMask } from '../../providers/format/masks';
+import {
+  cepMask,
+  cnpjMask,
+  cpfMask,
+  formatWithMask,
+  ionInputElement,
+  phoneMask,
+} from '../../providers/format/masks';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenRequest } from '../../providers/functions/screen-request';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
@@ -276,7 +283,11 @@ export class MeusDadosPage implements OnInit {
       user_photo: this.base64img(),
       user_photo_changed: this.base64img_changed(),
     };
-    const answer = await this.request.submit(this.isLoading, () => this.userProvider.alterarDados(body), 'error');
+    const answer = await this.request.submit(
+      this.isLoading,
+      () => this.userProvider.alterarDados(body),
+      'error',
+    );
     if (!answer) return;
     if (!isUsableAccount(answer.user_data)) {
       // Saved, says the back end, yet without the record the app would go on showing the old data.

@@ -2,7 +2,7 @@ import type { PickerEntry } from '../user.model';
 import { Answer, decodeAnswer } from './answer';
 
 /** The seven address fields of every account form, as typed (the CEP masked, the state as its abbreviation). */
-export type AddressFields = {
+export interface AddressFields {
   register_cep: string;
   register_logradouro: string;
   register_numero: string;
@@ -10,7 +10,9 @@ export type AddressFields = {
   register_bairro: string;
   register_cidade: string;
   register_estado: string;
-};
+  /** Requests are plain records on the way out. */
+  [field: string]: unknown;
+}
 
 /** A business's own data, as the registration and the business profile type it. */
 export type BusinessFields = AddressFields & {
@@ -52,24 +54,28 @@ export type BusinessCadastroRequest = BusinessFields & {
 };
 
 /** The short customer registration: the CPF from sign-in, a mobile number twice and a password. */
-export type PreCadastroRequest = {
+export interface PreCadastroRequest {
   register_cpf: string;
   register_telefone: string;
   register_telefone_confirm: string;
   register_senha: string;
   register_pre: true;
-};
+  /** Requests are plain records on the way out. */
+  [field: string]: unknown;
+}
 
 /** Request of `cadastro`. */
 export type CadastroRequest = BusinessCadastroRequest | PreCadastroRequest;
 
 /** The picture fields that every profile change carries. */
-export type ProfilePicture = {
+export interface ProfilePicture {
   user_id: string | number;
   /** The stored picture's address when unchanged, a new JPEG data URL, or empty. */
   user_photo: string;
   user_photo_changed: boolean;
-};
+  /** Requests are plain records on the way out. */
+  [field: string]: unknown;
+}
 
 /** Request of `alterarDados`: the shown form (customer or business) with the account and its picture. */
 export type AlterarDadosRequest = (CustomerFields | BusinessFields) & ProfilePicture;
