@@ -18,13 +18,18 @@ import type { PictureSource } from '../../platform';
             <ion-button
               size="small"
               aria-label="Tirar foto"
+              data-action="camera"
               [color]="chosen() ? 'success' : 'medium'"
               (click)="choose.emit('camera')"
             >
               <ion-icon slot="icon-only" name="camera-outline" aria-hidden="true"></ion-icon>
             </ion-button>
           }
-          <ion-button size="small" [color]="chosen() ? 'success' : 'medium'" (click)="choose.emit('library')"
+          <ion-button
+            size="small"
+            data-action="library"
+            [color]="chosen() ? 'success' : 'medium'"
+            (click)="choose.emit('library')"
             >Selecione</ion-button
           >
         </span>
