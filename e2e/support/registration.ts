@@ -17,7 +17,8 @@ export function pngPicture(side: number): Promise<Buffer> {
 
 /** The native input of an account-form field on the screen on top. */
 export function formField(page: Page, name: string): Locator {
-  return topScreen(page).locator(`ion-input[data-field="${name}"] input`);
+  // Ionic clones a focused input for a moment while it scrolls it into view; the clone is not the field.
+  return topScreen(page).locator(`ion-input[data-field="${name}"] input.native-input:not(.cloned-input)`);
 }
 
 /** The value an Ionic select holds. */
