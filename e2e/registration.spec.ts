@@ -49,6 +49,16 @@ test('a new business registers from the sign-in screen with a logo and lands on 
   await formField(page, 'register_taxa').fill('5');
   await formField(page, 'register_senha').fill('segredo123');
 
+  // The business terms open from their link; back on the page nothing typed is lost.
+  const terms = page.waitForRequest('**/ws/api/termo/termo');
+  await screen.getByRole('link', { name: 'termo de adesão e uso' }).click();
+  expect((await terms).postDataJSON()).toEqual({ type: 'pj' });
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Termo de adesão e uso');
+  await topScreen(page).locator('ion-back-button').click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Faça seu cadastro');
+  await expect(formField(page, 'register_email')).toHaveValue('contato@cafearoma.com.br');
+  await expect(formField(page, 'register_senha')).toHaveValue('segredo123');
+
   // Without the logo and the terms the page points at what is missing and sends nothing.
   let sent = 0;
   page.on('request', (r) => (sent += r.url().includes('/ws/api/cadastro/cadastro') ? 1 : 0));
