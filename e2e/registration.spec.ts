@@ -189,3 +189,35 @@ test('the pre-registered customer completes the profile from "RESGATAR" and then
   await topScreen(page).getByRole('button', { name: 'RESGATAR' }).click();
   await expect(topScreen(page).getByTestId('qrcode')).toBeVisible();
 });
+
+test('a business changes its logo on "Alterar dados" and sees it in the header', async ({ page }) => {
+  await signInAs(page, accounts.business);
+  await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Conta' }).click();
+  await topScreen(page).getByText('Alterar dados').click();
+  const screen = topScreen(page);
+  await expect(screen.locator('ion-title')).toHaveText('Alterar dados');
+  await expect(formField(page, 'register_cpf')).toHaveValue('11.222.333/0001-81');
+  await expect(formField(page, 'register_nome_fantasia')).not.toHaveValue('');
+  const save = screen.getByRole('button', { name: 'Alterar dados' });
+  await expect(save).toBeDisabled();
+
+  await choosePicture(page, screen.getByRole('button', { name: 'Selecione' }), await pngPicture(300));
+  await expect(screen.getByTestId('header-photo')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await formField(page, 'register_senha').fill(accounts.business.password);
+  await expect(save).toBeEnabled();
+  await expectAccessible(page);
+
+  const request = page.waitForRequest('**/ws/api/alterar_dados/alterar_dados');
+  await save.click();
+  const body = (await request).postDataJSON() as Record<string, unknown>;
+  expect(body).toMatchObject({
+    register_cpf: '11.222.333/0001-81',
+    register_senha: accounts.business.password,
+    user_photo: expect.stringMatching(/^data:image\/jpeg;base64,/),
+    user_photo_changed: true,
+  });
+  expect(body).not.toHaveProperty('register_gender');
+  expect(await pictureSize(page, String(body['user_photo']))).toEqual([300, 300]);
+  await expectToast(page, 'Dados alterados com sucesso!');
+  await expect(page.locator('app-meus-dados')).toHaveCount(0);
+});
