@@ -16,7 +16,7 @@ export { DeviceShell } from './device-shell';
 export { ExternalLinks, isSafeExternalUrl, whatsAppLink } from './external-links';
 export { KeyboardState } from './keyboard';
 export { MapsLauncher } from './maps-launcher';
-export { JPEG_DATA_URL_PREFIX, MAX_PICTURE_SIDE, PicturePicker } from './picture';
+export { PicturePicker } from './picture';
 export type { PictureSource } from './picture';
 export { PushService } from './push';
 export { QrScanner, QrScannerStartError } from './qr-scanner';
