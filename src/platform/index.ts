@@ -5,11 +5,8 @@ import { DeviceShell, deviceShellFactory } from './device-shell';
 import { ExternalLinks, externalLinksFactory } from './external-links';
 import { KeyboardState, keyboardStateFactory } from './keyboard';
 import { MapsLauncher, mapsLauncherFactory } from './maps-launcher';
-<<<<<<< HEAD
 import { OpenedLinks, openedLinksFactory } from './opened-links';
-=======
 import { PicturePicker, picturePickerFactory } from './picture';
->>>>>>> wt-reg
 import { PushService, pushServiceFactory } from './push';
 import { QrScanner, qrScannerFactory } from './qr-scanner';
 import { ShareSheet, shareSheetFactory } from './share';
@@ -20,12 +17,9 @@ export { DeviceShell } from './device-shell';
 export { ExternalLinks, isSafeExternalUrl, whatsAppLink } from './external-links';
 export { KeyboardState } from './keyboard';
 export { MapsLauncher } from './maps-launcher';
-<<<<<<< HEAD
 export { OpenedLinks } from './opened-links';
-=======
 export { PicturePicker } from './picture';
 export type { PictureSource } from './picture';
->>>>>>> wt-reg
 export { PushService } from './push';
 export { QrScanner, QrScannerStartError } from './qr-scanner';
 export { ShareSheet } from './share';
@@ -43,10 +37,7 @@ export function providePlatformAdapters(): Provider[] {
     { provide: KeyboardState, useFactory: keyboardStateFactory },
     { provide: AppInfo, useFactory: appInfoFactory },
     { provide: QrScanner, useFactory: qrScannerFactory },
-<<<<<<< HEAD
     { provide: OpenedLinks, useFactory: openedLinksFactory },
-=======
     { provide: PicturePicker, useFactory: picturePickerFactory },
->>>>>>> wt-reg
   ];
 }

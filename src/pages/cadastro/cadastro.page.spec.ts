@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { emailRule } from '../../components/business-form/account-form';
@@ -9,7 +9,7 @@ import { EventsProvider } from '../../providers/events/events.provider';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { AppNavigation } from '../../providers/navigation/app-navigation.service';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { SCREENS } from '../../providers/navigation/screens';
+import { Screen } from '../../providers/navigation/screens';
 import type { CompanyRecord } from '../../providers/user/answers/sign-in';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
@@ -65,7 +65,7 @@ async function setup(params: { cnpjcpf?: string; object_empresa?: CompanyRecord 
   const store = new MemorySessionStore();
   const fakes = createPlatformFakes();
   const screenNav = { push: vi.fn(async () => undefined) };
-  const appNav = { setAppRoot: vi.fn(async (_page: Type<unknown>) => undefined) };
+  const appNav = { setAppRoot: vi.fn(async (_page: Screen) => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -320,8 +320,7 @@ describe('CadastroPage', () => {
     request.flush(
       JSON.stringify({ status: 1, message: 'Cadastro realizado com sucesso!', user_data: record }),
     );
-    const tabs = await SCREENS.TabsPage();
-    await vi.waitFor(() => expect(appNav.setAppRoot).toHaveBeenCalledWith(tabs));
+    await vi.waitFor(() => expect(appNav.setAppRoot).toHaveBeenCalledWith('TabsPage'));
     expect(store.data.get('user')).toEqual(record);
     expect(store.data.has('tempUser')).toBe(false);
     expect(user.logged()).toBe(true);

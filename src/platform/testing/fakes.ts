@@ -147,6 +147,9 @@ export class FakeOpenedLinks extends OpenedLinks {
   follow(path: string): boolean {
     this.handler?.(path);
     return this.handler !== undefined;
+  }
+}
+
 /** A tiny JPEG as the picture adapter delivers it. */
 export const FAKE_PICTURE =
   'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
