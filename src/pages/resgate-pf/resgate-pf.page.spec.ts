@@ -38,10 +38,17 @@ interface Options {
   params?: Record<string, unknown>;
   /** The list answer; an Error fails the request, null expects none. */
   list?: unknown;
+  /** The balance the home last showed, before the screen opens. */
+  saldo?: number;
 }
 
 /** Opens one step of the screen and answers its business list. */
-async function open({ record = { user_id: 9, saldo: 250 }, params = {}, list = EMPRESAS }: Options = {}) {
+async function open({
+  record = { user_id: 9, saldo: 250 },
+  params = {},
+  list = EMPRESAS,
+  saldo,
+}: Options = {}) {
   const store = new MemorySessionStore();
   store.data.set('user', record);
   const nav = {
@@ -56,6 +63,7 @@ async function open({ record = { user_id: 9, saldo: 250 }, params = {}, list = E
   const functions = TestBed.inject(FunctionsProvider);
   const toast = vi.spyOn(functions, 'setMessage').mockImplementation(() => undefined);
   const alert = vi.spyOn(functions, 'showAlert').mockImplementation(() => undefined);
+  if (saldo !== undefined) TestBed.inject(UserProvider).applySaldo(saldo);
   const fixture = TestBed.createComponent(ResgatePfPage);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   await fixture.whenStable();
@@ -177,22 +185,20 @@ describe('ResgatePfPage, choosing the business', () => {
 
 describe('ResgatePfPage, amount and password', () => {
   const step2 = (options: Options = {}) =>
-    open({ ...options, params: { pageIndex: 2, empresaSelected: toBusinessEntries([PADARIA])[0] } }).then(
-      async (ctx) => {
-        TestBed.inject(UserProvider).applySaldo(1234.5);
-        await ctx.fixture.whenStable();
-        return ctx;
-      },
-    );
+    open({
+      saldo: 1234.5,
+      ...options,
+      params: { pageIndex: 2, empresaSelected: toBusinessEntries([PADARIA])[0] },
+    });
 
-  it('shows the business, the shared balance and the amount prefilled from the stored record', async () => {
+  it('shows the business, the shared balance and the amount prefilled with that balance', async () => {
     const { el, native, titles } = await step2();
     expect(el.querySelector('[data-testid="empresa-title"]')?.textContent?.trim()).toBe('Padaria abc');
     expect(el.textContent).toContain('11.222.333/0001-81');
     expect(el.querySelector('[data-testid="saldo"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'Você possui R$ 1.234,50',
     );
-    expect(native('.valor').value).toBe('250,00');
+    expect(native('.valor').value).toBe('1.234,50');
     expect(native('.password').placeholder).toBe('Informe sua senha');
     expect(titles()).toEqual([]);
   });
@@ -205,7 +211,8 @@ describe('ResgatePfPage, amount and password', () => {
     { saldo: -3, valor: '0,00' },
     { saldo: undefined, valor: '' },
   ])('prefills $saldo as "$valor"', async ({ saldo, valor }) => {
-    const { native } = await step2({ record: { user_id: 9, saldo } });
+    // Before the home has shown a balance, the stored record's stands in.
+    const { native } = await step2({ record: { user_id: 9, saldo }, saldo: 0 });
     expect(native('.valor').value).toBe(valor);
   });
 
@@ -260,7 +267,7 @@ describe('ResgatePfPage, amount and password', () => {
     });
     expect(toast).toHaveBeenCalledWith('Saldo insuficiente', 'warning');
     expect(nav.dismiss).not.toHaveBeenCalled();
-    expect([native('.valor').value, native('.password').value]).toEqual(['250,00', 'segredo']);
+    expect([native('.valor').value, native('.password').value]).toEqual(['1.234,50', 'segredo']);
   });
 
   it.each([
