@@ -31,6 +31,7 @@ import { registerPayments } from './payments.js';
 import { registerMedia } from './media.js';
 import { registerOutbox } from './outbox.js';
 import { registerAppLinks } from './app-links.js';
+import { registerReferral } from './referral.js';
 import { PAYMENT_ENDPOINTS } from './endpoints.js';
 
 export { SMALL_BODY, UPLOAD_BODY } from './context.js';
@@ -347,6 +348,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
     registerMedia(scope, ctx);
     registerOutbox(scope, ctx);
     registerAppLinks(scope);
+    registerReferral(scope, ctx);
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
