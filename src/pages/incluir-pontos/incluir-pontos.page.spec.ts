@@ -114,6 +114,13 @@ const FOUND = {
 };
 
 describe('IncluirPontosPage form', () => {
+  it('shows a phone the back end partly hides exactly as received', async () => {
+    const page = await open();
+    await page.type('Informe o CPF', CPF);
+    await page.answer(CPF_VALIDADE, { ...FOUND, data: { ...FOUND.data, celular: '(11) *****-4321' } });
+    expect(page.shown('Whatsapp / Celular')).toBe('(11) *****-4321');
+  });
+
   it('checks the CPF only once it has all 14 characters, and shows the customer it belongs to', async () => {
     const page = await open();
     await page.type('Informe o CPF', '529.982.247-2');
