@@ -9,6 +9,8 @@ import { cepMask, ionInputElement } from '../../providers/format/masks';
 import { APP_ESTADOS } from '../../providers/user/tables';
 import { AddressForm, FieldMarks } from './account-form';
 
+const STATE_ALERT_CLASS = 'estado-alert';
+
 /**
  * The seven address fields of an account form: the CEP on its own line, then street and number, complement
  * and district, city and state two by two. Each key release in the CEP field is reported, for the lookup.
@@ -20,6 +22,7 @@ import { AddressForm, FieldMarks } from './account-form';
   styleUrl: './_account-form.scss',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:ionAlertWillPresent)': 'nameEmptyState($event)' },
 })
 export class AddressFieldsComponent {
   readonly form = input.required<AddressForm>();
@@ -31,4 +34,15 @@ export class AddressFieldsComponent {
   protected readonly cepMask = cepMask;
   protected readonly ionInputElement = ionInputElement;
   protected readonly marks = new FieldMarks(this.form, this.submitted);
+  protected readonly stateAlertOptions = { header: 'Estado', cssClass: STATE_ALERT_CLASS };
+
+  /**
+   * The state list's first choice is blank on screen (no state yet); a screen reader would announce a nameless
+   * button, so that one choice gets a spoken name.
+   */
+  protected nameEmptyState(event: Event): void {
+    const alert = event.target;
+    if (!(alert instanceof HTMLElement) || !alert.classList.contains(STATE_ALERT_CLASS)) return;
+    alert.querySelector('button[role="radio"]')?.setAttribute('aria-label', 'Nenhum estado');
+  }
 }
