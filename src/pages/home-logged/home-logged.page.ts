@@ -216,8 +216,9 @@ export class HomeLoggedPage {
   }
 
   private async presentFeatured(produto: Record<string, unknown>): Promise<void> {
-    // No backdrop, and a tap outside must not close the product.
-    const data = await this.nav.presentModal<unknown>(
+    // No backdrop, and a tap outside must not close the product. It holds its own stack, because its
+    // checkout opens the payment screens over it.
+    const data = await this.nav.presentModalStack<unknown>(
       'ProdutoInternaPage',
       { produto },
       { showBackdrop: false, backdropDismiss: false },
