@@ -221,7 +221,11 @@ export class HomeLoggedPage {
     const data = await this.nav.presentModalStack<unknown>(
       'ProdutoInternaPage',
       { produto },
-      { showBackdrop: false, backdropDismiss: false },
+      {
+        showBackdrop: false,
+        backdropDismiss: false,
+        htmlAttributes: { 'aria-label': 'Produto em destaque' },
+      },
     );
     if (data !== undefined && data !== null) await this.loadBalance();
   }

@@ -101,7 +101,11 @@ export class ProdutosPage {
     await this.nav.presentModalStack(
       'ProdutoInternaPage',
       { produto: produto.source },
-      { showBackdrop: false, backdropDismiss: false },
+      {
+        showBackdrop: false,
+        backdropDismiss: false,
+        htmlAttributes: { 'aria-label': plainName(produto.title) || 'Produto' },
+      },
     );
   }
 }
