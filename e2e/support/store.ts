@@ -1,4 +1,5 @@
-import { Locator, Page } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
+import { DemoAccount, goToSignIn, openApp, passwordField, typeDocument } from './app';
 
 export const storeOperations = {
   produtos: '**/ws/api/produtos/produtos',
@@ -47,3 +48,38 @@ export function creditsTab(page: Page): Locator {
 export function paymentScreen(page: Page): Locator {
   return page.locator('app-pagseguro');
 }
+
+/**
+ * Signs in for real and keeps the account record the back end answered (the record the app stores), without
+ * waiting for a featured product: the tests that use it route the balance answers.
+ */
+export async function signInKeepingRecord(
+  page: Page,
+  account: DemoAccount,
+): Promise<Record<string, unknown>> {
+  const logins = await recordOperation(page, storeOperations.login);
+  await openApp(page);
+  await goToSignIn(page);
+  await typeDocument(page, account.kind, account.document);
+  await expect(passwordField(page)).toBeVisible();
+  await passwordField(page).fill(account.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await page.unroute(storeOperations.login);
+  const answer = logins[0]?.answer as { user_data?: Record<string, unknown> } | undefined;
+  expect(answer?.user_data?.['user_id']).toBeDefined();
+  return answer!.user_data!;
+}
+
+/** The alert of a failed request: its message, once it shows. */
+export async function expectAlert(page: Page, message: string): Promise<void> {
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.locator('.alert-title')).toHaveText('Aviso');
+  await expect(dialog.locator('.alert-message')).toHaveText(message);
+  await dialog.getByRole('button', { name: 'Fechar' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+export const SERVER_ERROR = 'Error interno do servidor, entre em contato conosco';
+export const NO_CONNECTION =
+  'Verifique se você está conectado a internet e tente novamente. Caso o erro persista, contate um administrador.';
