@@ -109,6 +109,7 @@ async function open(produto: unknown = PRODUTO) {
     http,
     nav,
     quote,
+    store,
     toast,
     alert,
     events,
@@ -317,6 +318,14 @@ describe('ProdutoInternaPage', () => {
     const other = await open();
     await other.press('close');
     expect(other.nav.dismiss.mock.calls).toEqual([[]]);
+  });
+
+  it('alerts when the stored account cannot be read as the page is shown', async () => {
+    const page = await open();
+    page.store.failReads = true;
+    page.fixture.componentInstance.ionViewWillEnter();
+    await page.stable();
+    expect(page.alert).toHaveBeenCalledTimes(1);
   });
 
   it('shows nothing of a product without a record', async () => {
