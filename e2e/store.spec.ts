@@ -6,6 +6,7 @@ import {
   paymentScreen,
   productPage,
   recordOperation,
+  signInKeepingRecord,
   storeOperations,
 } from './support/store';
 
@@ -90,4 +91,19 @@ test('a business opens its credits tab, sees the plans and reaches the payment s
 
   await tab.getByTestId('plan').first().click();
   await expect(paymentScreen(page)).toBeVisible();
+});
+
+test('the featured product pops up on the home after signing in and sells from there', async ({ page }) => {
+  const balances = await recordOperation(page, '**/ws/api/consulta_pontos/consulta_pontos');
+  const stockChecks = await recordOperation(page, storeOperations.checkStock);
+  const user = await signInKeepingRecord(page, accounts.customer);
+  const product = productPage(page);
+  await expect(product.getByRole('button', { name: 'EU QUERO' })).toBeVisible();
+  const [featured] = (balances[0]?.answer as { featured_produto: { title: string }[] }).featured_produto;
+  await expect(product).toContainText(featured!.title);
+  await expectAccessible(page);
+
+  await product.getByRole('button', { name: 'EU QUERO' }).click();
+  await expect(page.locator('ion-modal app-pagseguro')).toBeVisible();
+  expect(stockChecks[0]?.request).toEqual({ qtd: 1, user, produto: { ...featured, qtd: 1 } });
 });
