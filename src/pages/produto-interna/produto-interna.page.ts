@@ -23,10 +23,9 @@ import { HtmlFragmentComponent } from '../../components/html-fragment/html-fragm
 import { EventsProvider } from '../../providers/events/events.provider';
 import { CurrencyBrPipe } from '../../providers/format/currency.pipe';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { ScreenRequest } from '../../providers/functions/screen-request';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { ProductRecord, readProduct } from '../../providers/user/answers/store';
-import { statusIs } from '../../providers/user/answers/answer';
+import { CheckStockRequest, ProductRecord, readProduct } from '../../providers/user/answers/store';
+import { Answer, statusIs } from '../../providers/user/answers/answer';
 import { UserProvider } from '../../providers/user/user.provider';
 import { InstallmentQuote } from './installment-quote';
 import { ProductGalleryComponent } from './product-gallery.component';
@@ -67,7 +66,6 @@ function total(unitPrice: number, qtd: number): number {
 export class ProdutoInternaPage implements OnInit {
   private readonly userProvider = inject(UserProvider);
   private readonly functions = inject(FunctionsProvider);
-  private readonly request = inject(ScreenRequest);
   private readonly events = inject(EventsProvider);
   private readonly nav = inject(ScreenNav);
   private readonly quote = inject(InstallmentQuote);
@@ -158,22 +156,29 @@ export class ProdutoInternaPage implements OnInit {
     this.qtd.set(Math.max(1, this.qtd() - 1));
   }
 
+  /**
+   * Runs the stock check under the busy overlay. A transport failure resolves to undefined without an alert:
+   * the product stays as it was and "EU QUERO" can simply be tapped again.
+   */
+  private async stockCheck(request: CheckStockRequest): Promise<Answer | undefined> {
+    this.isLoading.set(true);
+    try {
+      return await this.userProvider.check_stock(request);
+    } catch {
+      return undefined;
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
   /** "EU QUERO": the back end confirms the stock before the payment screens open. */
   async checkout(): Promise<void> {
     const produto = this.objeto();
     if (!produto) return;
     const qtd = this.qtd();
     const record = { ...produto.source, qtd };
-    this.isLoading.set(true);
-    let answer;
-    try {
-      answer = await this.userProvider.check_stock({ qtd, user: this.userProvider.user(), produto: record });
-    } catch {
-      // A failed check tells the customer nothing new: the button stays for another try.
-      return;
-    } finally {
-      this.isLoading.set(false);
-    }
+    const answer = await this.stockCheck({ qtd, user: this.userProvider.user(), produto: record });
+    if (!answer) return;
     if (!statusIs(answer, 1)) {
       this.functions.setMessage(answer.message === '' ? STOCK_REFUSED_TEXT : answer.message, 'warning');
       return;
