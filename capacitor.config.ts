@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'br.com.quorvel.app',
   appName: 'Quorvel',
-  webDir: 'www',
+  // The phone build (npm run native:sync) has its own output, so that www/ stays the web build.
+  webDir: 'www-native',
   plugins: {
     SplashScreen: { launchAutoHide: false },
     Keyboard: { resizeOnFullScreen: true },

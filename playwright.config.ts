@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +14,8 @@ process.env['QUORVEL_E2E_PORT'] ??= execFileSync(process.execPath, [
   .toString()
   .trim();
 const port = process.env['QUORVEL_E2E_PORT'];
+// The outbox (SMS codes, slips to confirm) sits at a secret address; the tests read it there.
+process.env['QUORVEL_OUTBOX_KEY'] ??= randomBytes(18).toString('base64url');
 const database = join(tmpdir(), `quorvel-e2e-${port}.db`);
 if (!process.env['QUORVEL_E2E_STARTED']) {
   process.env['QUORVEL_E2E_STARTED'] = '1';
@@ -62,7 +65,9 @@ export default defineConfig({
       QUORVEL_PORT: port,
       QUORVEL_HOST: '127.0.0.1',
       QUORVEL_DB: database,
-      QUORVEL_WEB_DIR: join(__dirname, 'www'),
+      // `npm test` builds into a folder of its own; a bare `npm run test:e2e` serves the usual www/.
+      QUORVEL_WEB_DIR: process.env['QUORVEL_E2E_WEB_DIR'] ?? join(__dirname, 'www'),
+      QUORVEL_OUTBOX_KEY: process.env['QUORVEL_OUTBOX_KEY'],
     },
   },
 });

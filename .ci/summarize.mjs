@@ -35,11 +35,13 @@ for (const { file, kind } of runners) {
     if ((report.errors ?? []).length && !stats.unexpected) failed += 1;
   }
 }
-// Checks that are not test runners (lint, the production build with its size budget) count once each.
+// Checks that are not test runners (lint, the production build with its size budget, the native shells kept
+// in step) count once each.
+const checks = ['lint', 'production build', 'native shells'];
 const stepsFile = join(dir, 'steps.json');
 if (existsSync(stepsFile)) {
   const { failed: failedSteps } = JSON.parse(readFileSync(stepsFile, 'utf8'));
-  for (const step of failedSteps.filter((s) => s === 'lint' || s === 'production build')) {
+  for (const step of failedSteps.filter((s) => checks.includes(s))) {
     console.log(`failed check: ${step}`);
     failed += 1;
   }

@@ -1,8 +1,9 @@
 import { Page, Request, expect, test } from '@playwright/test';
 import { expectToast, goToSignIn, openApp, passwordField, typeDocument } from './support/app';
+import { ENDPOINTS } from '../src/providers/user/endpoints';
 
-const LOOKUP = '**/ws/api/verifica_cpf/verifica_cpf';
-const LOGIN = '**/ws/api/login/login';
+const LOOKUP = `**${ENDPOINTS.consultaCpf.path}`;
+const LOGIN = `**${ENDPOINTS.login.path}`;
 const CONNECTION =
   'Verifique se você está conectado a internet e tente novamente. Caso o erro persista, contate um administrador.';
 

@@ -12,6 +12,7 @@ import {
   typeDocument,
   unregisteredCpf,
 } from './support/app';
+import { ENDPOINTS } from '../src/providers/user/endpoints';
 
 test.describe('signing in', () => {
   test('a customer signs in and lands on the customer tabs', async ({ page }) => {
@@ -43,6 +44,14 @@ test.describe('signing in', () => {
     await expect(page.locator('ion-toast')).toHaveCount(1);
     await expect(passwordField(page)).toHaveValue('wrong-password');
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+
+    // The refusal belongs to the sign-in screen: it must not linger over the home once the right password is in.
+    await passwordField(page).fill(accounts.customer.password);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('ion-toast.quorvel-toast-warning, ion-toast.quorvel-toast-error')).toHaveCount(
+      0,
+    );
   });
 
   test('signing out returns to the visitor home', async ({ page }) => {
@@ -73,7 +82,7 @@ test.describe('pre-registration', () => {
     await confirm.fill('');
     await confirm.pressSequentially('11987654321', { delay: 15 });
     await expect(page.getByText('Os telefones não conferem')).toBeHidden();
-    const registration = page.waitForRequest('**/ws/api/cadastro/cadastro');
+    const registration = page.waitForRequest(`**${ENDPOINTS.cadastro.path}`);
     await page.getByRole('button', { name: 'Entrar' }).click();
     expect((await registration).postDataJSON()).toEqual({
       register_telefone: '(11) 98765-4321',

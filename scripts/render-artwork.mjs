@@ -1,7 +1,9 @@
-// Renders the app's own artwork (SVG below) to the PNG files under src/assets/imgs with Chromium.
+// Renders the app's own artwork (SVG below) with Chromium: the PNG files under src/assets/imgs, and the native
+// shells' icons and splash screens into android/ and ios/ (npm run native:sync runs this after it adds a platform).
 // Run: node scripts/render-artwork.mjs   (needs Debian's chromium or CHROMIUM_PATH)
 import { chromium } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 const gold = '#e5c00c';
 const wine = '#61031b';
@@ -62,18 +64,102 @@ const art = {
   ],
 };
 
+// The native shells: the coin on the wine of the brand, at every size Android and iOS ask for.
+const square = (size, body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${body}</svg>`;
+const legacyIcon = (size) =>
+  square(
+    size,
+    `<rect x="${size * 0.04}" y="${size * 0.04}" width="${size * 0.92}" height="${size * 0.92}" rx="${size * 0.2}" fill="${wine}"/>${coin(size / 2, size / 2, size * 0.33)}`,
+  );
+const roundIcon = (size) =>
+  square(
+    size,
+    `<circle cx="${size / 2}" cy="${size / 2}" r="${size * 0.46}" fill="${wine}"/>${coin(size / 2, size / 2, size * 0.3)}`,
+  );
+// Adaptive icons: the launcher masks a 108 dp square down to its middle 66 dp, so the coin stays inside that.
+const adaptiveForeground = (size) => square(size, coin(size / 2, size / 2, size * 0.26));
+// App Store icons must be opaque and square: the system rounds the corners.
+const storeIcon = (size) =>
+  square(
+    size,
+    `<rect width="${size}" height="${size}" fill="${wine}"/>${coin(size / 2, size / 2, size * 0.34)}`,
+  );
+// The coin above the wordmark, small enough for the middle of any screen: iOS crops its square splash to the
+// phone's shape, so the square keeps its drawing within the middle 40%.
+const splash = (width, height) => {
+  const box = width === height ? width * 0.4 : Math.min(width, height) * 0.6;
+  const r = box * 0.2;
+  const fontSize = box * 0.2;
+  const coinY = height / 2 - r * 0.75;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" fill="${wine}"/>
+    ${coin(width / 2, coinY, r)}
+    <text x="${width / 2}" y="${coinY + r + fontSize * 1.15}" font-family="DejaVu Sans, Arial" font-weight="700"
+      font-size="${fontSize}" text-anchor="middle" fill="#ffffff">quorvel</text></svg>`;
+};
+
+const androidRes = 'android/app/src/main/res';
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const portrait = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
+const native = {};
+for (const [density, scale] of Object.entries(densities)) {
+  native[`${androidRes}/mipmap-${density}/ic_launcher.png`] = [
+    48 * scale,
+    48 * scale,
+    legacyIcon(48 * scale),
+  ];
+  native[`${androidRes}/mipmap-${density}/ic_launcher_round.png`] = [
+    48 * scale,
+    48 * scale,
+    roundIcon(48 * scale),
+  ];
+  native[`${androidRes}/mipmap-${density}/ic_launcher_foreground.png`] = [
+    108 * scale,
+    108 * scale,
+    adaptiveForeground(108 * scale),
+  ];
+  const [w, h] = portrait[density];
+  native[`${androidRes}/drawable-port-${density}/splash.png`] = [w, h, splash(w, h)];
+  native[`${androidRes}/drawable-land-${density}/splash.png`] = [h, w, splash(h, w)];
+}
+native[`${androidRes}/drawable/splash.png`] = [480, 320, splash(480, 320)];
+native['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'] = [1024, 1024, storeIcon(1024)];
+for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+  native[`ios/App/App/Assets.xcassets/Splash.imageset/${name}`] = [2732, 2732, splash(2732, 2732)];
+}
+
 const out = new URL('../src/assets/imgs/', import.meta.url);
+const nativeOut = new URL('../', import.meta.url);
+const hasPlatform = (file) => existsSync(new URL(file.split('/')[0], nativeOut));
 mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-const page = await browser.newPage({ deviceScaleFactor: 2 });
-for (const [file, [width, height, svg]] of Object.entries(art)) {
+const render = async (page, path, [width, height, svg], opaque) => {
+  mkdirSync(dirname(path), { recursive: true });
   await page.setViewportSize({ width, height });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.screenshot({
-    path: new URL(file, out).pathname,
-    omitBackground: true,
-    clip: { x: 0, y: 0, width, height },
-  });
+  await page.setContent(
+    `<html><body style="margin:0;background:${opaque ? wine : 'transparent'}">${svg}</body></html>`,
+  );
+  await page.screenshot({ path, omitBackground: !opaque, clip: { x: 0, y: 0, width, height } });
+};
+const page = await browser.newPage({ deviceScaleFactor: 2 });
+for (const [file, picture] of Object.entries(art))
+  await render(page, new URL(file, out).pathname, picture, false);
+const nativePage = await browser.newPage({ deviceScaleFactor: 1 });
+for (const [file, picture] of Object.entries(native).filter(([file]) => hasPlatform(file))) {
+  // Launcher icons keep their transparent corners; splash screens and the store icon fill the whole frame.
+  const opaque = !file.includes('/ic_launcher');
+  await render(nativePage, new URL(file, nativeOut).pathname, picture, opaque);
 }
 await browser.close();
-console.log('artwork written to', out.pathname);
+if (hasPlatform(androidRes))
+  writeFileSync(
+    new URL(`${androidRes}/values/ic_launcher_background.xml`, nativeOut),
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${wine.toUpperCase()}</color>\n</resources>\n`,
+  );
+console.log('artwork written to', out.pathname, 'and the native projects');

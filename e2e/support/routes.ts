@@ -2,14 +2,15 @@ import { Locator, Page, Request, expect } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { DemoAccount, goToSignIn, openApp, passwordField, selectTab, topScreen, typeDocument } from './app';
+import { ENDPOINTS } from '../../src/providers/user/endpoints';
 
 export const operations = {
-  consultaPontos: '**/ws/api/consulta_pontos/consulta_pontos',
-  calculaResgate: '**/ws/api/calcula_resgate/calcula_resgate',
-  resgatarPontos: '**/ws/api/resgatar_pontos/resgatar_pontos',
+  consultaPontos: `**${ENDPOINTS.consultaPontos.path}`,
+  calculaResgate: `**${ENDPOINTS.calculaResgate.path}`,
+  resgatarPontos: `**${ENDPOINTS.resgatarPontos.path}`,
 } as const;
 
-const LOGIN = '**/ws/api/login/login';
+const LOGIN = `**${ENDPOINTS.login.path}`;
 
 export interface Reply {
   /** HTTP status; 200 unless told. */

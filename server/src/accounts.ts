@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { DB } from './db.js';
 import { formatCep, formatCnpj, formatCpf, formatPhone } from './docs.js';
 import { formatCents } from './money.js';
@@ -40,6 +41,7 @@ export interface Account {
   banco_conta: string;
   banco_conta_digito: string;
   qr_unlocked_until: number;
+  qr_gen: number;
   created_at: number;
 }
 
@@ -180,27 +182,68 @@ export function book(db: DB, e: LedgerInput): void {
     e.isProduto ? 1 : 0,
     e.at ?? Date.now(),
   );
-  db.prepare('UPDATE accounts SET balance_cents = balance_cents + ? WHERE id = ?').run(e.deltaCents, e.accountId);
-}
-
-export function sendMessage(db: DB, accountId: number, title: string, body: string, image = '', youtube = '', at = Date.now()): void {
-  db.prepare('INSERT INTO messages (account_id, title, body, image, youtube, seen, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)').run(
-    accountId,
-    title,
-    body,
-    image,
-    youtube,
-    at,
+  db.prepare('UPDATE accounts SET balance_cents = balance_cents + ? WHERE id = ?').run(
+    e.deltaCents,
+    e.accountId,
   );
 }
 
-export function outbox(db: DB, channel: 'sms' | 'email', recipient: string, subject: string, body: string): void {
-  db.prepare('INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(channel, recipient, subject, body, Date.now());
+export function sendMessage(
+  db: DB,
+  accountId: number,
+  title: string,
+  body: string,
+  image = '',
+  youtube = '',
+  at = Date.now(),
+): void {
+  db.prepare(
+    'INSERT INTO messages (account_id, title, body, image, youtube, video_key, seen, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
+  ).run(accountId, title, body, image, youtube, youtube === '' ? null : randomBytes(12).toString('hex'), at);
+}
+
+export function unreadCount(db: DB, accountId: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM messages WHERE account_id = ? AND seen = 0').get(accountId) as {
+      n: number;
+    }
+  ).n;
+}
+
+/** The tab counters of the set_badges trigger: the message centre's unread count on the account tab. */
+export function badges(db: DB, accountId: number): Record<string, number> {
+  return { inicio: 0, loja: 0, onde_comprar: 0, creditos: 0, conta: unreadCount(db, accountId) };
+}
+
+/** A message to the outbox; one that carries a code names its recovery and is deleted once the code is dead. */
+export function outbox(
+  db: DB,
+  channel: 'sms' | 'email',
+  recipient: string,
+  subject: string,
+  body: string,
+  code?: { recoveryId: string; expiresAt: number },
+): void {
+  db.prepare(
+    'INSERT INTO outbox (channel, recipient, subject, body, created_at, expires_at, recovery_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(channel, recipient, subject, body, Date.now(), code?.expiresAt ?? null, code?.recoveryId ?? null);
 }
 
 const TZ = 'America/Sao_Paulo';
-const dateTimeFmt = new Intl.DateTimeFormat('pt-BR', { timeZone: TZ, day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' });
-const dateFmt = new Intl.DateTimeFormat('pt-BR', { timeZone: TZ, day: '2-digit', month: '2-digit', year: 'numeric' });
+const dateTimeFmt = new Intl.DateTimeFormat('pt-BR', {
+  timeZone: TZ,
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+const dateFmt = new Intl.DateTimeFormat('pt-BR', {
+  timeZone: TZ,
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+});
 
 export function brDateTime(ms: number): string {
   return dateTimeFmt.format(new Date(ms)).replace(',', '');

@@ -7,8 +7,21 @@ export interface BrandInfo {
   acceptedLengths: number[];
 }
 
-const ELO_PREFIXES = ['401178', '401179', '431274', '438935', '451416', '457393', '457631', '457632', '504175', '627780', '636297', '636368'];
-const ELO_RANGES: Array<[number, number]> = [
+const ELO_PREFIXES = [
+  '401178',
+  '401179',
+  '431274',
+  '438935',
+  '451416',
+  '457393',
+  '457631',
+  '457632',
+  '504175',
+  '627780',
+  '636297',
+  '636368',
+];
+const ELO_RANGES: [number, number][] = [
   [506699, 506778],
   [509000, 509999],
   [650031, 650033],
@@ -23,7 +36,17 @@ const ELO_RANGES: Array<[number, number]> = [
   [655000, 655019],
   [655021, 655058],
 ];
-const HIPERCARD_PREFIXES = ['606282', '384100', '384140', '384160', '637095', '637568', '637599', '637609', '637612'];
+const HIPERCARD_PREFIXES = [
+  '606282',
+  '384100',
+  '384140',
+  '384160',
+  '637095',
+  '637568',
+  '637599',
+  '637609',
+  '637612',
+];
 
 /** Brand of a card from its first digits (at least six); null when no brand is recognised. */
 export function brandOf(cardBin: string): BrandInfo | null {
@@ -32,11 +55,14 @@ export function brandOf(cardBin: string): BrandInfo | null {
   const bin6 = digits.slice(0, 6);
   const n6 = Number(bin6);
   // Elo and Hipercard BINs overlap the Visa and Mastercard ranges, so they are checked first.
-  if (ELO_PREFIXES.includes(bin6) || ELO_RANGES.some(([a, b]) => n6 >= a && n6 <= b)) return { name: 'elo', cvvSize: 3, acceptedLengths: [16] };
-  if (HIPERCARD_PREFIXES.includes(bin6)) return { name: 'hipercard', cvvSize: 3, acceptedLengths: [16, 13, 19] };
+  if (ELO_PREFIXES.includes(bin6) || ELO_RANGES.some(([a, b]) => n6 >= a && n6 <= b))
+    return { name: 'elo', cvvSize: 3, acceptedLengths: [16] };
+  if (HIPERCARD_PREFIXES.includes(bin6))
+    return { name: 'hipercard', cvvSize: 3, acceptedLengths: [16, 13, 19] };
   if (/^3[47]/.test(digits)) return { name: 'amex', cvvSize: 4, acceptedLengths: [15] };
   const n4 = Number(digits.slice(0, 4));
-  if (/^5[1-5]/.test(digits) || (n4 >= 2221 && n4 <= 2720)) return { name: 'mastercard', cvvSize: 3, acceptedLengths: [16] };
+  if (/^5[1-5]/.test(digits) || (n4 >= 2221 && n4 <= 2720))
+    return { name: 'mastercard', cvvSize: 3, acceptedLengths: [16] };
   if (digits.startsWith('4')) return { name: 'visa', cvvSize: 3, acceptedLengths: [16] };
   return null;
 }
@@ -59,7 +85,13 @@ export type Outcome = 'approved' | 'pending' | 'declined';
 
 /** Test cards: these two numbers stay pending or are declined; every other valid card is approved. */
 export const TEST_CARDS = {
-  approved: { visa: '4111111111111111', mastercard: '5555555555554444', amex: '378282246310005', elo: '6362970000457013', hipercard: '6062825624254001' },
+  approved: {
+    visa: '4111111111111111',
+    mastercard: '5555555555554444',
+    amex: '378282246310005',
+    elo: '6362970000457013',
+    hipercard: '6062825624254001',
+  },
   pending: '4000000000000010',
   declined: '4000000000000002',
 } as const;
@@ -90,7 +122,12 @@ export function installmentOptions(amountCents: number, maxNoInterest: number): 
     if (q <= free) installment = Math.ceil(amountCents / q);
     else installment = Math.ceil((amountCents * MONTHLY_INTEREST) / (1 - (1 + MONTHLY_INTEREST) ** -q));
     if (q > 1 && installment < MIN_INSTALLMENT_CENTS) break;
-    options.push({ quantity: q, installmentAmount: installment / 100, totalAmount: q <= free ? amountCents / 100 : (installment * q) / 100, interestFree: q <= free });
+    options.push({
+      quantity: q,
+      installmentAmount: installment / 100,
+      totalAmount: q <= free ? amountCents / 100 : (installment * q) / 100,
+      interestFree: q <= free,
+    });
   }
   return options;
 }

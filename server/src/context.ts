@@ -2,12 +2,16 @@ import type { FastifyRequest } from 'fastify';
 import type { Account } from './accounts.js';
 import type { DB } from './db.js';
 import { Refusal, SESSION_EXPIRED, type Fields, type JsonObject } from './http.js';
-import type { Settings } from './settings.js';
+import type { LimitName, Settings } from './settings.js';
 
 export interface Ctx {
   db: DB;
   settings: Settings;
   secret: string;
+  /** Per-start secret in the outbox's address. */
+  outboxKey: string;
+  /** Counts a request against a named limit under a key of the caller's choice (a business, a client). */
+  limiter: (name: LimitName, key: string) => Promise<{ allowed: boolean; retryAfterSeconds: number }>;
 }
 
 export interface OpInput {
@@ -29,6 +33,10 @@ export interface OpOptions {
   textBody?: boolean;
   /** Extra fields of the "session expired" answer, for screens that read the refusal elsewhere. */
   expiredExtra?: Record<string, unknown>;
+  /** Per-client limit of this operation (checked before the body is read). */
+  limit?: LimitName;
+  /** The answer given when that limit is reached, in the operation's usual shape; a refusal by default. */
+  limitedAnswer?: (message: string) => unknown;
 }
 
 export type OpHandler = (input: OpInput) => unknown;
@@ -39,5 +47,26 @@ export function requireAccount(input: OpInput): Account {
   return input.account;
 }
 
+export function requireBusiness(input: OpInput): Account {
+  const account = requireAccount(input);
+  if (account.kind !== 'pj') throw new Refusal('Esta operação é exclusiva para empresas.');
+  return account;
+}
+
+export function requireCustomer(account: Account): Account {
+  if (account.kind !== 'pf') throw new Refusal('Esta operação é exclusiva para clientes.');
+  return account;
+}
+
+/** Who asks, for the wrong-password waits: the session's token and the client's address. */
+export function caller(input: OpInput): { token: string; ip: string } {
+  return { token: input.token, ip: input.req.ip };
+}
+
+export const LIMITED_MESSAGE = 'Muitas tentativas em pouco tempo. Aguarde um pouco e tente novamente.';
+
 export const SMALL_BODY = 64 * 1024;
+/** Anonymous bodies with a picture (the business registration's logo). */
+export const ANONYMOUS_UPLOAD_BODY = 1024 * 1024;
+/** Signed-in bodies with a picture (profile photo or logo). */
 export const UPLOAD_BODY = 8 * 1024 * 1024;

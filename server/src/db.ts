@@ -45,6 +45,7 @@ CREATE TABLE IF NOT EXISTS accounts (
   banco_conta TEXT NOT NULL DEFAULT '',
   banco_conta_digito TEXT NOT NULL DEFAULT '',
   qr_unlocked_until INTEGER NOT NULL DEFAULT 0,
+  qr_gen INTEGER NOT NULL DEFAULT 0,   -- bumped by every unlock and booking: earlier QR codes stop working
   created_at INTEGER NOT NULL
 );
 
@@ -53,15 +54,31 @@ CREATE TABLE IF NOT EXISTS sessions (
   account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL DEFAULT 0,
   featured_shown INTEGER NOT NULL DEFAULT 0
 );
 
+-- Wrong passwords, counted apart for each sign-in (document and client) and each signed-in session.
 CREATE TABLE IF NOT EXISTS login_failures (
-  doc TEXT PRIMARY KEY,
+  key TEXT PRIMARY KEY,
   count INTEGER NOT NULL,
-  first_at INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL DEFAULT 0
+  last_at INTEGER NOT NULL,
+  next_at INTEGER NOT NULL DEFAULT 0
 );
+
+-- Cashback credited to a CPF before it had an account, bound to the phone the business gave. It joins the
+-- balance only once the account has proved that phone with an SMS code.
+CREATE TABLE IF NOT EXISTS held_cashback (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  business_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  phone TEXT NOT NULL DEFAULT '',
+  valor_cents INTEGER NOT NULL,
+  venda_cents INTEGER NOT NULL,
+  rate_bp INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS held_cashback_account ON held_cashback(account_id);
 
 CREATE TABLE IF NOT EXISTS branches (
   id INTEGER PRIMARY KEY,
@@ -93,6 +110,7 @@ CREATE TABLE IF NOT EXISTS messages (
   account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   title TEXT NOT NULL, body TEXT NOT NULL,
   image TEXT NOT NULL DEFAULT '', youtube TEXT NOT NULL DEFAULT '',
+  video_key TEXT,                 -- random address of the video page, so titles cannot be walked through
   seen INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
@@ -122,14 +140,16 @@ CREATE TABLE IF NOT EXISTS company_registry (
 -- Uploaded photos are addressed by a random key, so that nobody can walk through other people's pictures.
 CREATE TABLE IF NOT EXISTS uploads (id INTEGER PRIMARY KEY, key TEXT NOT NULL UNIQUE, mime TEXT NOT NULL, data BLOB NOT NULL, created_at INTEGER NOT NULL);
 
+-- expires_at: messages carrying a code are deleted once the code is no longer live.
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY, channel TEXT NOT NULL, recipient TEXT NOT NULL,
-  subject TEXT NOT NULL DEFAULT '', body TEXT NOT NULL, created_at INTEGER NOT NULL
+  subject TEXT NOT NULL DEFAULT '', body TEXT NOT NULL, created_at INTEGER NOT NULL,
+  expires_at INTEGER, recovery_id TEXT
 );
 
 CREATE TABLE IF NOT EXISTS recoveries (
   id TEXT PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  code_hash TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, verified INTEGER NOT NULL DEFAULT 0,
+  code_hash TEXT NOT NULL, phone TEXT NOT NULL DEFAULT '', attempts INTEGER NOT NULL DEFAULT 0, verified INTEGER NOT NULL DEFAULT 0,
   used INTEGER NOT NULL DEFAULT 0, expires_at INTEGER NOT NULL
 );
 
@@ -144,20 +164,34 @@ CREATE TABLE IF NOT EXISTS payments (
   id INTEGER PRIMARY KEY, code TEXT NOT NULL UNIQUE, account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   method TEXT NOT NULL, purpose TEXT NOT NULL, total_cents INTEGER NOT NULL, status INTEGER NOT NULL,
   product_id INTEGER, qtd INTEGER NOT NULL DEFAULT 0, installments INTEGER NOT NULL DEFAULT 1,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL, due_at INTEGER
 );
 `;
 
 /** Bumped whenever the tables change; a database of another version holds only demo data and is seeded anew. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
+
+/**
+ * The database holds password hashes, sessions and live SMS codes: its file (and so its WAL and SHM files,
+ * which SQLite creates with the same mode) is readable by its owner only, and a folder created for it too.
+ */
+function prepareFile(file: string): void {
+  const dir = path.dirname(path.resolve(file));
+  if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  for (const extra of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(extra)) fs.chmodSync(extra, 0o600);
+}
 
 export function openDatabase(file: string): DB {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') prepareFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 3000');
   const version = db.pragma('user_version', { simple: true }) as number;
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>;
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
   if (tables.length > 0 && version !== SCHEMA_VERSION) {
     db.pragma('foreign_keys = OFF');
     for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.name.replace(/"/g, '""')}"`);
@@ -174,17 +208,26 @@ export function getMeta(db: DB, key: string): string | undefined {
 }
 
 export function setMeta(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }
 
-/** The secret that signs QR tokens: the setting when given, else one random secret per database. */
-export function signingSecret(db: DB, configured: string): string {
+/**
+ * The secret that signs QR tokens: the setting when given, else a random one kept in a key file beside the
+ * database (owner-only), so that a copy of the database alone cannot forge codes.
+ */
+export function signingSecret(dbFile: string, configured: string): string {
   if (configured !== '') return configured;
-  let secret = getMeta(db, 'signing_secret');
-  if (!secret) {
-    secret = randomBytes(32).toString('base64url');
-    setMeta(db, 'signing_secret', secret);
+  if (dbFile === ':memory:') return randomBytes(32).toString('base64url');
+  const keyFile = `${dbFile}.key`;
+  if (fs.existsSync(keyFile)) {
+    const kept = fs.readFileSync(keyFile, 'utf8').trim();
+    if (kept.length >= 32) return kept;
   }
+  const secret = randomBytes(32).toString('base64url');
+  fs.writeFileSync(keyFile, `${secret}\n`, { mode: 0o600 });
+  fs.chmodSync(keyFile, 0o600);
   return secret;
 }
 

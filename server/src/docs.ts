@@ -58,7 +58,9 @@ export function formatPhone(digits: string): string {
 
 /** Same rule as the client's e-mail validator, so both sides agree on what an address is. */
 export function isValidEmail(text: string): boolean {
-  return /^[a-z0-9!#$%&'*+/=?^_`{|}~.-]+@[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/i.test(text);
+  return /^[a-z0-9!#$%&'*+/=?^_`{|}~.-]+@[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/i.test(
+    text,
+  );
 }
 
 /** Completes 9 base digits into a valid CPF (used to build seed data). */

@@ -22,7 +22,7 @@ export class Refusal extends Error {
 
 export const SESSION_EXPIRED = 'Sua sessão expirou. Entre novamente.';
 
-export type JsonObject = { [key: string]: unknown };
+export type JsonObject = Record<string, unknown>;
 
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -32,7 +32,11 @@ export function ok(message: string, extra: JsonObject = {}): JsonObject {
   return { status: 1, message, message_type: 'success', ...extra };
 }
 
-export function refused(message: string, messageType: 'error' | 'warning' | 'success' = 'error', extra: JsonObject = {}): JsonObject {
+export function refused(
+  message: string,
+  messageType: 'error' | 'warning' | 'success' = 'error',
+  extra: JsonObject = {},
+): JsonObject {
   return { status: 0, message, message_type: messageType, ...extra };
 }
 
@@ -104,5 +108,8 @@ export class Fields {
 }
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 }

@@ -2,15 +2,34 @@
 import { PNG } from 'pngjs';
 import { escapeHtml } from './http.js';
 
-const PALETTE = ['#61031b', '#ab002c', '#003cff', '#009c0b', '#d3ac00', '#7800ff', '#ff4e00', '#722300', '#0f766e', '#be185d', '#334155', '#9333ea'];
+const PALETTE = [
+  '#61031b',
+  '#ab002c',
+  '#003cff',
+  '#009c0b',
+  '#d3ac00',
+  '#7800ff',
+  '#ff4e00',
+  '#722300',
+  '#0f766e',
+  '#be185d',
+  '#334155',
+  '#9333ea',
+];
 
 function colourFor(seed: number): string {
   return PALETTE[Math.abs(seed) % PALETTE.length] ?? '#61031b';
 }
 
 function initials(name: string): string {
-  const words = name.replace(/[^\p{L}\p{N} ]/gu, ' ').split(/\s+/).filter((w) => w.length > 1);
-  const letters = words.slice(0, 2).map((w) => w[0] ?? '').join('');
+  const words = name
+    .replace(/[^\p{L}\p{N} ]/gu, ' ')
+    .split(/\s+/)
+    .filter((w) => w.length > 1);
+  const letters = words
+    .slice(0, 2)
+    .map((w) => w[0] ?? '')
+    .join('');
   return (letters || name.slice(0, 2) || 'Q').toUpperCase();
 }
 
@@ -109,7 +128,8 @@ function rect(png: PNG, x0: number, y0: number, w: number, h: number, c: Rgb): v
 }
 
 function disc(png: PNG, cx: number, cy: number, r: number, c: Rgb): void {
-  for (let y = cy - r; y <= cy + r; y++) for (let x = cx - r; x <= cx + r; x++) if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) paint(png, x, y, c);
+  for (let y = cy - r; y <= cy + r; y++)
+    for (let x = cx - r; x <= cx + r; x++) if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) paint(png, x, y, c);
 }
 
 export const BRANDS = ['visa', 'mastercard', 'amex', 'elo', 'hipercard'] as const;

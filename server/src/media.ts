@@ -1,9 +1,20 @@
 // Pictures and small pages that answers point to: all drawn here or uploaded by users.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { accountById, displayName } from './accounts.js';
+import { accountById, brDate, displayName } from './accounts.js';
 import type { Ctx } from './context.js';
 import { escapeHtml } from './http.js';
-import { BRANDS, avatarSvg, bannerSvg, boletoPng, brandFlagPng, iconSvg, logoSvg, messageSvg, productSvg, type Brand } from './images.js';
+import {
+  BRANDS,
+  avatarSvg,
+  bannerSvg,
+  boletoPng,
+  brandFlagPng,
+  iconSvg,
+  logoSvg,
+  messageSvg,
+  productSvg,
+  type Brand,
+} from './images.js';
 import { formatBrl } from './money.js';
 
 const SVG_CSP = "default-src 'none'; style-src 'unsafe-inline'";
@@ -22,7 +33,9 @@ function page(reply: FastifyReply, title: string, content: string): FastifyReply
     .type('text/html; charset=utf-8')
     .header('Content-Security-Policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'")
     .header('X-Content-Type-Options', 'nosniff')
-    .send(`<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head><body style="font-family:Arial,sans-serif;margin:0;padding:24px;background:#f4f4f4;color:#222">${content}</body></html>`);
+    .send(
+      `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head><body style="font-family:Arial,sans-serif;margin:0;padding:24px;background:#f4f4f4;color:#222">${content}</body></html>`,
+    );
 }
 
 function idParam(value: string): number | null {
@@ -32,7 +45,8 @@ function idParam(value: string): number | null {
 
 export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-  const notFound = (reply: FastifyReply): FastifyReply => reply.code(404).type('text/plain; charset=utf-8').send('not found');
+  const notFound = (reply: FastifyReply): FastifyReply =>
+    reply.code(404).type('text/plain; charset=utf-8').send('not found');
 
   app.get<{ Params: { id: string } }>('/media/logo/:id', async (req, reply) => {
     const id = idParam(req.params.id);
@@ -48,15 +62,25 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { id: string } }>('/media/banner/:id', async (req, reply) => {
     const id = idParam(req.params.id);
-    const row = id !== null ? (db.prepare('SELECT id, title FROM banners WHERE id = ?').get(id) as { id: number; title: string } | undefined) : undefined;
+    const row =
+      id !== null
+        ? (db.prepare('SELECT id, title FROM banners WHERE id = ?').get(id) as
+            { id: number; title: string } | undefined)
+        : undefined;
     return row ? svg(reply, bannerSvg(row.title, row.id)) : notFound(reply);
   });
 
   app.get<{ Params: { id: string; n: string } }>('/media/product/:id/:n', async (req, reply) => {
     const id = idParam(req.params.id);
     const n = idParam(req.params.n);
-    const row = id !== null ? (db.prepare('SELECT id, title, pictures FROM products WHERE id = ?').get(id) as { id: number; title: string; pictures: number } | undefined) : undefined;
-    return row && n !== null && n < Math.max(1, row.pictures) ? svg(reply, productSvg(row.title, row.id, n)) : notFound(reply);
+    const row =
+      id !== null
+        ? (db.prepare('SELECT id, title, pictures FROM products WHERE id = ?').get(id) as
+            { id: number; title: string; pictures: number } | undefined)
+        : undefined;
+    return row && n !== null && n < Math.max(1, row.pictures)
+      ? svg(reply, productSvg(row.title, row.id, n))
+      : notFound(reply);
   });
 
   app.get<{ Params: { id: string } }>('/media/message/:id', async (req, reply) => {
@@ -71,34 +95,72 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { key: string } }>('/media/upload/:key', async (req, reply) => {
     const key = /^[0-9a-f]{24}$/.test(req.params.key) ? req.params.key : null;
-    const row = key !== null ? (db.prepare('SELECT mime, data FROM uploads WHERE key = ?').get(key) as { mime: string; data: Buffer } | undefined) : undefined;
+    const row =
+      key !== null
+        ? (db.prepare('SELECT mime, data FROM uploads WHERE key = ?').get(key) as
+            { mime: string; data: Buffer } | undefined)
+        : undefined;
     if (!row) return notFound(reply);
-    return reply.type(row.mime).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').send(row.data);
+    return reply
+      .type(row.mime)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(row.data);
   });
 
-  app.get<{ Params: { id: string } }>('/media/video/:id', async (req, reply) => {
-    const id = idParam(req.params.id);
-    const row = id !== null ? (db.prepare('SELECT title FROM messages WHERE id = ?').get(id) as { title: string } | undefined) : undefined;
+  app.get<{ Params: { key: string } }>('/media/video/:key', async (req, reply) => {
+    const key = /^[0-9a-f]{24}$/.test(req.params.key) ? req.params.key : null;
+    const row =
+      key !== null
+        ? (db.prepare('SELECT title FROM messages WHERE video_key = ?').get(key) as
+            { title: string } | undefined)
+        : undefined;
+    if (!row) return notFound(reply);
     return page(
       reply,
-      row?.title ?? 'Quorvel TV',
-      `<h1 style="color:#61031b">Quorvel TV</h1><h2>${escapeHtml(row?.title ?? 'Vídeo')}</h2><div style="background:#000;color:#fff;aspect-ratio:16/9;display:flex;align-items:center;justify-content:center;font-size:48px;border-radius:8px">▶</div><p>Vídeo de demonstração.</p>`,
+      row.title,
+      `<h1 style="color:#61031b">Quorvel TV</h1><h2>${escapeHtml(row.title)}</h2><div style="background:#000;color:#fff;aspect-ratio:16/9;display:flex;align-items:center;justify-content:center;font-size:48px;border-radius:8px">▶</div><p>Vídeo de demonstração.</p>`,
     );
   });
 
   app.get('/media/canal', async (_req, reply) =>
-    page(reply, 'Quorvel TV', '<h1 style="color:#61031b">Quorvel TV</h1><p>O canal de vídeos do Quorvel: dicas para ganhar e usar seu cashback.</p>'),
+    page(
+      reply,
+      'Quorvel TV',
+      '<h1 style="color:#61031b">Quorvel TV</h1><p>O canal de vídeos do Quorvel: dicas para ganhar e usar seu cashback.</p>',
+    ),
   );
 
-  app.get<{ Params: { brand: string } }>('/public/img/payment-methods-flags/68x30/:brand', async (req, reply) => {
-    const name = req.params.brand.replace(/\.png$/, '').toLowerCase();
-    if (!(BRANDS as readonly string[]).includes(name)) return notFound(reply);
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(brandFlagPng(name as Brand));
-  });
+  app.get<{ Params: { brand: string } }>(
+    '/public/img/payment-methods-flags/68x30/:brand',
+    async (req, reply) => {
+      const name = req.params.brand.replace(/\.png$/, '').toLowerCase();
+      if (!(BRANDS as readonly string[]).includes(name)) return notFound(reply);
+      return reply
+        .type('image/png')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(brandFlagPng(name as Brand));
+    },
+  );
 
   app.get<{ Params: { file: string } }>('/boleto/:file', async (req, reply) => {
     const m = /^([0-9a-f]{24})(\.png)?$/.exec(req.params.file);
-    const row = m ? (db.prepare('SELECT id, code, total_cents, status, created_at FROM payments WHERE code = ? AND method = ?').get(m[1], 'BOLETO') as { id: number; code: string; total_cents: number; status: number; created_at: number } | undefined) : undefined;
+    const row = m
+      ? (db
+          .prepare(
+            'SELECT id, code, total_cents, status, created_at, due_at FROM payments WHERE code = ? AND method = ?',
+          )
+          .get(m[1], 'BOLETO') as
+          | {
+              id: number;
+              code: string;
+              total_cents: number;
+              status: number;
+              created_at: number;
+              due_at: number | null;
+            }
+          | undefined)
+      : undefined;
     if (!m || !row) return notFound(reply);
     const line = `23790.${String(row.id).padStart(5, '0')} ${row.code.replace(/\D/g, '').padEnd(10, '0').slice(0, 10)} ${String(row.total_cents).padStart(10, '0')}`;
     const digits = line.replace(/\D/g, '');
@@ -106,7 +168,7 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     return page(
       reply,
       'Boleto Quorvel',
-      `<h1 style="color:#61031b">Boleto Quorvel</h1><p>Valor: <b>${formatBrl(row.total_cents)}</b></p><p>Situação: ${row.status === 3 ? 'pago' : 'aguardando pagamento'}</p><p>Linha digitável:<br><code style="font-size:18px">${escapeHtml(line)}</code></p><img alt="Boleto" style="max-width:100%" src="/boleto/${row.code}.png">`,
+      `<h1 style="color:#61031b">Boleto Quorvel</h1><p>Valor: <b>${formatBrl(row.total_cents)}</b></p>${row.due_at !== null ? `<p>Vencimento: ${brDate(row.due_at)}</p>` : ''}<p>Situação: ${row.status === 3 ? 'pago' : row.status === 7 ? 'vencido sem pagamento' : 'aguardando pagamento'}</p><p>Linha digitável:<br><code style="font-size:18px">${escapeHtml(line)}</code></p><img alt="Boleto" style="max-width:100%" src="/boleto/${row.code}.png">`,
     );
   });
 }

@@ -42,7 +42,9 @@ export function centsToReais(cents: number): number {
 export function formatCents(cents: number): string {
   const neg = cents < 0;
   const abs = Math.abs(cents);
-  const whole = Math.floor(abs / 100).toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const whole = Math.floor(abs / 100)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   const frac = String(abs % 100).padStart(2, '0');
   return `${neg ? '-' : ''}${whole},${frac}`;
 }

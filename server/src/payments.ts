@@ -11,9 +11,13 @@ import { Fields, Refusal, isObject, ok, refused, type JsonObject } from './http.
 import { applyRate, centsToReais, formatBrl, parseDecimalCents } from './money.js';
 import { productById } from './ops/content.js';
 import { providerScript } from './provider-script.js';
+import { releaseExpiredSlips } from './slips.js';
 
 const MAX_PAYMENT_CENTS = 50_000_00;
-const TOKEN_LIFETIME_MS = 30 * 60_000;
+export const TOKEN_LIFETIME_MS = 30 * 60_000;
+/** Open slips a customer may hold for one product when the product sets no purchase limit. */
+const DEFAULT_OPEN_SLIP_UNITS = 5;
+const PROVIDER_LIMITED = (message: string): JsonObject => ({ error: true, errors: { '429': message } });
 
 type Purpose = 'credits' | 'promo' | 'product';
 
@@ -43,19 +47,47 @@ export function settlePayment(ctx: Ctx, p: PaymentRow): void {
       const product = p.product_id !== null ? productById(db, p.product_id) : undefined;
       const cashback = applyRate(p.total_cents, ctx.settings.defaultRateBp);
       if (cashback > 0) {
-        book(db, { accountId: p.account_id, kind: 'A', valorCents: cashback, deltaCents: cashback, vendaCents: p.total_cents, rateBp: ctx.settings.defaultRateBp, historico: `${p.qtd}x ${product?.title ?? 'Produto'}`, isProduto: true });
+        book(db, {
+          accountId: p.account_id,
+          kind: 'A',
+          valorCents: cashback,
+          deltaCents: cashback,
+          vendaCents: p.total_cents,
+          rateBp: ctx.settings.defaultRateBp,
+          historico: `${p.qtd}x ${product?.title ?? 'Produto'}`,
+          isProduto: true,
+        });
       }
-      sendMessage(db, p.account_id, 'Compra confirmada', `<p>Seu pedido de ${p.qtd}x ${product?.title ?? 'produto'} foi confirmado. Você ganhou ${formatBrl(cashback)} de cashback.</p>`);
+      sendMessage(
+        db,
+        p.account_id,
+        'Compra confirmada',
+        `<p>Seu pedido de ${p.qtd}x ${product?.title ?? 'produto'} foi confirmado. Você ganhou ${formatBrl(cashback)} de cashback.</p>`,
+      );
       return;
     }
-    if (p.purpose === 'promo') db.prepare('UPDATE accounts SET promo_mode = 0 WHERE id = ?').run(p.account_id);
-    book(db, { accountId: p.account_id, kind: 'V', valorCents: p.total_cents, deltaCents: p.total_cents, extradata: how });
-    sendMessage(db, p.account_id, 'Créditos liberados', `<p>Seus créditos de <b>${formatBrl(p.total_cents)}</b> já estão disponíveis.</p>`);
+    if (p.purpose === 'promo')
+      db.prepare('UPDATE accounts SET promo_mode = 0 WHERE id = ?').run(p.account_id);
+    book(db, {
+      accountId: p.account_id,
+      kind: 'V',
+      valorCents: p.total_cents,
+      deltaCents: p.total_cents,
+      extradata: how,
+    });
+    sendMessage(
+      db,
+      p.account_id,
+      'Créditos liberados',
+      `<p>Seus créditos de <b>${formatBrl(p.total_cents)}</b> já estão disponíveis.</p>`,
+    );
   })();
 }
 
 export function confirmPendingPayment(ctx: Ctx, code: string): boolean {
-  const p = ctx.db.prepare('SELECT * FROM payments WHERE code = ? AND status = 1').get(code) as PaymentRow | undefined;
+  releaseExpiredSlips(ctx);
+  const p = ctx.db.prepare('SELECT * FROM payments WHERE code = ? AND status = 1').get(code) as
+    PaymentRow | undefined;
   if (!p) return false;
   settlePayment(ctx, p);
   return true;
@@ -67,21 +99,40 @@ function outcomeRecord(status: number, cents: number, purpose: Purpose): JsonObj
       status: '3',
       icon: 'checkmark-circle',
       title: 'Pagamento aprovado!',
-      subtitle: purpose === 'product' ? 'Seu pedido foi confirmado. Você receberá uma mensagem com os detalhes.' : `Seus créditos de <b>${formatBrl(cents)}</b> já estão disponíveis.`,
+      subtitle:
+        purpose === 'product'
+          ? 'Seu pedido foi confirmado. Você receberá uma mensagem com os detalhes.'
+          : `Seus créditos de <b>${formatBrl(cents)}</b> já estão disponíveis.`,
     };
-  if (status === 1) return { status: '1', icon: 'time', title: 'Pagamento em análise', subtitle: 'A operadora está analisando o pagamento. Avisaremos por mensagem assim que ele for aprovado.' };
-  return { status: '7', icon: 'close-circle', title: 'Pagamento recusado', subtitle: 'A operadora do cartão recusou o pagamento. Confira os dados ou use outro cartão.' };
+  if (status === 1)
+    return {
+      status: '1',
+      icon: 'time',
+      title: 'Pagamento em análise',
+      subtitle:
+        'A operadora está analisando o pagamento. Avisaremos por mensagem assim que ele for aprovado.',
+    };
+  return {
+    status: '7',
+    icon: 'close-circle',
+    title: 'Pagamento recusado',
+    subtitle: 'A operadora do cartão recusou o pagamento. Confira os dados ou use outro cartão.',
+  };
 }
 
 export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): void {
   const { db } = ctx;
 
-  op('/session.php', () => {
-    const id = randomBytes(16).toString('hex');
-    db.prepare('DELETE FROM provider_sessions WHERE created_at < ?').run(Date.now() - 86400_000);
-    db.prepare('INSERT INTO provider_sessions (id, created_at) VALUES (?, ?)').run(id, Date.now());
-    return { status: 1, sessionId: id };
-  });
+  op(
+    '/session.php',
+    () => {
+      const id = randomBytes(16).toString('hex');
+      db.prepare('DELETE FROM provider_sessions WHERE created_at < ?').run(Date.now() - 86400_000);
+      db.prepare('INSERT INTO provider_sessions (id, created_at) VALUES (?, ?)').run(id, Date.now());
+      return { status: 1, sessionId: id };
+    },
+    { limit: 'provider' },
+  );
 
   op(
     '/payment.php',
@@ -90,10 +141,12 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
       const { f } = input;
       const method = f.str('method', 20);
       if (method !== 'CREDIT_CARD' && method !== 'BOLETO') return refused('Forma de pagamento inválida.');
-      if (f.str('hash', 200).trim() === '') return refused('Não foi possível identificar o aparelho. Tente novamente.');
+      if (f.str('hash', 200).trim() === '')
+        return refused('Não foi possível identificar o aparelho. Tente novamente.');
       const total = parseDecimalCents(f.body.total);
       if (total === null || total <= 0) return refused('Valor do pagamento inválido.');
-      if (total > MAX_PAYMENT_CENTS) return refused(`O valor máximo por pagamento é ${formatBrl(MAX_PAYMENT_CENTS)}.`);
+      if (total > MAX_PAYMENT_CENTS)
+        return refused(`O valor máximo por pagamento é ${formatBrl(MAX_PAYMENT_CENTS)}.`);
       const purpose: Purpose = f.bool('is_product') ? 'product' : f.bool('is_promo') ? 'promo' : 'credits';
       const items = f.list('items') ?? [];
       let productId: number | null = null;
@@ -101,6 +154,7 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
       let maxNoInterest = 0;
       if (purpose === 'product') {
         if (account.kind !== 'pf') return refused('A loja é exclusiva para clientes.');
+        releaseExpiredSlips(ctx);
         const item = items[0];
         const itemFields = new Fields(isObject(item) ? item : {});
         productId = itemFields.id('fk_product');
@@ -108,113 +162,239 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
         const product = productId !== null ? productById(db, productId) : undefined;
         if (!product) return refused('Produto não encontrado.');
         if (qtd < 1) return refused('Quantidade inválida.');
-        if (product.buy_limit > 0 && qtd > product.buy_limit) return refused(`O limite máximo de compras desta promoção é ${product.buy_limit}`);
+        if (product.buy_limit > 0 && qtd > product.buy_limit)
+          return refused(`O limite máximo de compras desta promoção é ${product.buy_limit}`);
         if (qtd > product.stock) return refused('Estoque insuficiente para este pedido.');
-        if (total !== product.final_price_cents * qtd) return refused('O valor do pedido não confere com o preço do produto.');
+        if (total !== product.final_price_cents * qtd)
+          return refused('O valor do pedido não confere com o preço do produto.');
         maxNoInterest = product.max_installments;
       } else {
         if (account.kind !== 'pj') return refused('A compra de créditos é exclusiva para empresas.');
         if (purpose === 'promo') {
-          if (account.promo_mode !== 1) return refused('Esta promoção não está mais disponível para sua conta.', 'warning');
+          if (account.promo_mode !== 1)
+            return refused('Esta promoção não está mais disponível para sua conta.', 'warning');
           if (total !== account.promo_value_cents) return refused('O valor não confere com o da promoção.');
         } else if (total < 100) return refused('O valor mínimo de compra de créditos é R$ 1,00.');
       }
 
       if (method === 'BOLETO') {
         const code = randomBytes(12).toString('hex');
+        const now = Date.now();
         db.transaction(() => {
-          db.prepare('INSERT INTO payments (code, account_id, method, purpose, total_cents, status, product_id, qtd, created_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)').run(code, account.id, method, purpose, total, productId, qtd, Date.now());
-          // Products paid by slip are set aside until the slip is paid.
-          if (productId !== null) db.prepare('UPDATE products SET stock = stock - ? WHERE id = ?').run(qtd, productId);
+          if (productId !== null) {
+            // Products paid by slip are set aside until the slip is paid or its due date passes; a customer
+            // holds no more open slips for a product than one purchase may take.
+            const product = productById(db, productId);
+            const cap = product && product.buy_limit > 0 ? product.buy_limit : DEFAULT_OPEN_SLIP_UNITS;
+            const open = db
+              .prepare(
+                "SELECT COALESCE(SUM(qtd), 0) AS n FROM payments WHERE account_id = ? AND product_id = ? AND method = 'BOLETO' AND status = 1",
+              )
+              .get(account.id, productId) as { n: number };
+            if (open.n + qtd > cap)
+              throw new Refusal(
+                'Você já tem boletos em aberto para este produto. Pague-os ou aguarde o vencimento para gerar outro.',
+                'warning',
+              );
+            const taken = db
+              .prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?')
+              .run(qtd, productId, qtd);
+            if (taken.changes === 0) throw new Refusal('Estoque insuficiente para este pedido.');
+          }
+          db.prepare(
+            'INSERT INTO payments (code, account_id, method, purpose, total_cents, status, product_id, qtd, created_at, due_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?)',
+          ).run(
+            code,
+            account.id,
+            method,
+            purpose,
+            total,
+            productId,
+            qtd,
+            now,
+            now + ctx.settings.slipDays * 86400_000,
+          );
         })();
-        return ok('Boleto gerado com sucesso!', { link: `${input.base}/boleto/${code}`, link_file: `${input.base}/boleto/${code}.png`, status_transaction: 1 });
+        return ok('Boleto gerado com sucesso!', {
+          link: `${input.base}/boleto/${code}`,
+          link_file: `${input.base}/boleto/${code}.png`,
+          status_transaction: 1,
+        });
       }
 
       const form = new Fields(f.obj('form_data') ?? {});
       if (!isValidCpf(onlyDigits(form.str('cpf', 20)))) return refused('CPF do titular inválido.', 'warning');
-      if (form.str('name', 100).trim() === '') return refused('Informe o nome do titular como está no cartão.', 'warning');
+      if (form.str('name', 100).trim() === '')
+        return refused('Informe o nome do titular como está no cartão.', 'warning');
       const token = f.str('token', 100);
-      const card = db.prepare('SELECT token, brand, outcome, used, created_at FROM card_tokens WHERE token = ?').get(token) as
-        | { token: string; brand: string; outcome: string; used: number; created_at: number }
-        | undefined;
-      if (!card || card.used === 1 || card.created_at < Date.now() - TOKEN_LIFETIME_MS) return refused('Cartão inválido, verifique os dados e tente novamente.', 'warning');
+      const card = db
+        .prepare('SELECT token, brand, outcome, used, created_at FROM card_tokens WHERE token = ?')
+        .get(token) as
+        { token: string; brand: string; outcome: string; used: number; created_at: number } | undefined;
+      if (!card || card.used === 1 || card.created_at < Date.now() - TOKEN_LIFETIME_MS)
+        return refused('Cartão inválido, verifique os dados e tente novamente.', 'warning');
       const count = account.kind === 'pj' ? 1 : (form.id('installments') ?? 0);
       const option = installmentOptions(total, maxNoInterest).find((o) => o.quantity === count);
       if (!option) return refused('Escolha o número de parcelas.', 'warning');
       const sentValue = parseDecimalCents(form.body.installment_value);
-      if (account.kind === 'pf' && sentValue !== Math.round(option.installmentAmount * 100)) return refused('O valor da parcela não confere. Escolha as parcelas de novo.', 'warning');
+      if (account.kind === 'pf' && sentValue !== Math.round(option.installmentAmount * 100))
+        return refused('O valor da parcela não confere. Escolha as parcelas de novo.', 'warning');
 
       const status = card.outcome === 'approved' ? 3 : card.outcome === 'pending' ? 1 : 7;
       const code = randomBytes(12).toString('hex');
       const settled = db.transaction(() => {
         db.prepare('UPDATE card_tokens SET used = 1 WHERE token = ?').run(card.token);
         if (productId !== null && status !== 7) {
-          const left = db.prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(qtd, productId, qtd);
+          const left = db
+            .prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?')
+            .run(qtd, productId, qtd);
           if (left.changes === 0) throw new Refusal('Estoque insuficiente para este pedido.');
         }
         const info = db
-          .prepare('INSERT INTO payments (code, account_id, method, purpose, total_cents, status, product_id, qtd, installments, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(code, account.id, method, purpose, total, status === 3 ? 1 : status, productId, qtd, count, Date.now());
-        return db.prepare('SELECT * FROM payments WHERE id = ?').get(Number(info.lastInsertRowid)) as PaymentRow;
+          .prepare(
+            'INSERT INTO payments (code, account_id, method, purpose, total_cents, status, product_id, qtd, installments, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(
+            code,
+            account.id,
+            method,
+            purpose,
+            total,
+            status === 3 ? 1 : status,
+            productId,
+            qtd,
+            count,
+            Date.now(),
+          );
+        return db
+          .prepare('SELECT * FROM payments WHERE id = ?')
+          .get(Number(info.lastInsertRowid)) as PaymentRow;
       })();
       if (status === 3) settlePayment(ctx, settled);
-      return ok(status === 7 ? 'Pagamento recusado.' : 'Pagamento enviado.', { status_data: outcomeRecord(status, total, purpose), status_transaction: status });
+      return ok(status === 7 ? 'Pagamento recusado.' : 'Pagamento enviado.', {
+        status_data: outcomeRecord(status, total, purpose),
+        status_transaction: status,
+      });
     },
     { userIdOf: (body) => (isObject(body.customer) ? body.customer.user_id : undefined) },
   );
 
   // Stand-in of the provider's own services, which its device script calls.
   app.get('/pagseguro/api/v2/checkout/pagseguro.directpayment.js', async (_req, reply) =>
-    reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(providerScript()),
+    reply
+      .type('application/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(providerScript()),
   );
 
-  op('/pagseguro/api/v2/installments', ({ f }) => {
-    const amount = parseDecimalCents(f.body.amount);
-    const brand = f.str('brand', 20) || 'visa';
-    if (amount === null || amount <= 0 || amount > MAX_PAYMENT_CENTS) return { error: true, errors: { '11013': 'invalid amount' } };
-    const max = Number(f.str('maxInstallmentNoInterest', 5) || '0');
-    return { error: false, installments: { [brand]: installmentOptions(amount, Number.isFinite(max) ? max : 0) } };
-  });
+  op(
+    '/pagseguro/api/v2/installments',
+    ({ f }) => {
+      const amount = parseDecimalCents(f.body.amount);
+      const brand = f.str('brand', 20) || 'visa';
+      if (amount === null || amount <= 0 || amount > MAX_PAYMENT_CENTS)
+        return { error: true, errors: { '11013': 'invalid amount' } };
+      const max = Number(f.str('maxInstallmentNoInterest', 5) || '0');
+      return {
+        error: false,
+        installments: { [brand]: installmentOptions(amount, Number.isFinite(max) ? max : 0) },
+      };
+    },
+    { limit: 'provider', limitedAnswer: PROVIDER_LIMITED },
+  );
 
-  op('/pagseguro/api/v2/brand', ({ f }) => {
-    const info = brandOf(f.str('cardBin', 30));
-    if (!info) return { error: true, errors: { '10001': 'invalid creditcard number' } };
-    return { error: false, brand: { name: info.name, bin: Number(onlyDigits(f.str('cardBin', 30)).slice(0, 6)), cvvSize: info.cvvSize, expirable: true, international: false, validationAlgorithm: 'LUHN', config: { acceptedLengths: info.acceptedLengths, hasDueDate: true, hasCvv: true, hasPassword: false, securityFieldLength: info.cvvSize } } };
-  });
-
-  op('/pagseguro/api/v2/card-token', ({ f }) => {
-    if (!validSession(db, f.str('sessionId', 64))) return { error: true, errors: { '10000': 'invalid session' } };
-    const number = onlyDigits(f.str('cardNumber', 30));
-    const info = brandOf(number);
-    if (!info || !luhnValid(number) || !info.acceptedLengths.includes(number.length)) return { error: true, errors: { '10001': 'invalid creditcard number' } };
-    if (f.str('brand', 20) !== info.name) return { error: true, errors: { '10002': 'invalid creditcard brand' } };
-    const cvv = f.str('cvv', 10);
-    if (!new RegExp(`^\\d{${info.cvvSize}}$`).test(cvv)) return { error: true, errors: { '10006': 'invalid security field' } };
-    const month = Number(f.str('expirationMonth', 4));
-    const year = Number(f.str('expirationYear', 6));
-    const now = new Date();
-    const expired = year < now.getUTCFullYear() || (year === now.getUTCFullYear() && month < now.getUTCMonth() + 1);
-    if (!(month >= 1 && month <= 12) || !(year >= 2000 && year <= 2100) || expired) return { error: true, errors: { '30405': 'invalid date format' } };
-    const token = randomBytes(16).toString('hex');
-    // Only the brand, the last digits and the test outcome are kept; never the number or the code.
-    db.prepare('INSERT INTO card_tokens (token, brand, last4, outcome, created_at) VALUES (?, ?, ?, ?, ?)').run(token, info.name, number.slice(-4), outcomeOf(number), Date.now());
-    return { error: false, card: { token } };
-  });
-
-  op('/pagseguro/api/v2/payment-methods', ({ f }) => {
-    const amount = parseDecimalCents(f.body.amount) ?? 0;
-    return {
-      error: false,
-      paymentMethods: {
-        BOLETO: { name: 'BOLETO', code: 2, options: { BOLETO: { name: 'BOLETO', displayName: 'Boleto', status: 'AVAILABLE', code: 202 } } },
-        CREDIT_CARD: {
-          name: 'CREDIT_CARD',
-          code: 1,
-          options: Object.fromEntries(['visa', 'mastercard', 'amex', 'elo', 'hipercard'].map((b, i) => [b.toUpperCase(), { name: b.toUpperCase(), displayName: b, status: 'AVAILABLE', code: 101 + i, images: { SMALL: { size: 'SMALL', path: `/public/img/payment-methods-flags/68x30/${b}.png` } } }])),
+  op(
+    '/pagseguro/api/v2/brand',
+    ({ f }) => {
+      const info = brandOf(f.str('cardBin', 30));
+      if (!info) return { error: true, errors: { '10001': 'invalid creditcard number' } };
+      return {
+        error: false,
+        brand: {
+          name: info.name,
+          bin: Number(onlyDigits(f.str('cardBin', 30)).slice(0, 6)),
+          cvvSize: info.cvvSize,
+          expirable: true,
+          international: false,
+          validationAlgorithm: 'LUHN',
+          config: {
+            acceptedLengths: info.acceptedLengths,
+            hasDueDate: true,
+            hasCvv: true,
+            hasPassword: false,
+            securityFieldLength: info.cvvSize,
+          },
         },
-      },
-      amount: centsToReais(amount),
-    };
-  });
-}
+      };
+    },
+    { limit: 'provider', limitedAnswer: PROVIDER_LIMITED },
+  );
 
+  op(
+    '/pagseguro/api/v2/card-token',
+    ({ f }) => {
+      if (!validSession(db, f.str('sessionId', 64)))
+        return { error: true, errors: { '10000': 'invalid session' } };
+      const number = onlyDigits(f.str('cardNumber', 30));
+      const info = brandOf(number);
+      if (!info || !luhnValid(number) || !info.acceptedLengths.includes(number.length))
+        return { error: true, errors: { '10001': 'invalid creditcard number' } };
+      if (f.str('brand', 20) !== info.name)
+        return { error: true, errors: { '10002': 'invalid creditcard brand' } };
+      const cvv = f.str('cvv', 10);
+      if (!new RegExp(`^\\d{${info.cvvSize}}$`).test(cvv))
+        return { error: true, errors: { '10006': 'invalid security field' } };
+      const month = Number(f.str('expirationMonth', 4));
+      const year = Number(f.str('expirationYear', 6));
+      const now = new Date();
+      const expired =
+        year < now.getUTCFullYear() || (year === now.getUTCFullYear() && month < now.getUTCMonth() + 1);
+      if (!(month >= 1 && month <= 12) || !(year >= 2000 && year <= 2100) || expired)
+        return { error: true, errors: { '30405': 'invalid date format' } };
+      const token = randomBytes(16).toString('hex');
+      // Only the brand, the last digits and the test outcome are kept; never the number or the code.
+      db.prepare(
+        'INSERT INTO card_tokens (token, brand, last4, outcome, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(token, info.name, number.slice(-4), outcomeOf(number), Date.now());
+      return { error: false, card: { token } };
+    },
+    { limit: 'provider', limitedAnswer: PROVIDER_LIMITED },
+  );
+
+  op(
+    '/pagseguro/api/v2/payment-methods',
+    ({ f }) => {
+      const amount = parseDecimalCents(f.body.amount) ?? 0;
+      return {
+        error: false,
+        paymentMethods: {
+          BOLETO: {
+            name: 'BOLETO',
+            code: 2,
+            options: { BOLETO: { name: 'BOLETO', displayName: 'Boleto', status: 'AVAILABLE', code: 202 } },
+          },
+          CREDIT_CARD: {
+            name: 'CREDIT_CARD',
+            code: 1,
+            options: Object.fromEntries(
+              ['visa', 'mastercard', 'amex', 'elo', 'hipercard'].map((b, i) => [
+                b.toUpperCase(),
+                {
+                  name: b.toUpperCase(),
+                  displayName: b,
+                  status: 'AVAILABLE',
+                  code: 101 + i,
+                  images: {
+                    SMALL: { size: 'SMALL', path: `/public/img/payment-methods-flags/68x30/${b}.png` },
+                  },
+                },
+              ]),
+            ),
+          },
+        },
+        amount: centsToReais(amount),
+      };
+    },
+    { limit: 'provider', limitedAnswer: PROVIDER_LIMITED },
+  );
+}

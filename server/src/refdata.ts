@@ -6,7 +6,7 @@ export interface Entry {
 }
 
 // Banks by their COMPE code, as Brazilian banks publish them.
-const BANKS: Array<[string, string]> = [
+const BANKS: [string, string][] = [
   ['001', 'Banco do Brasil S.A.'],
   ['003', 'Banco da Amazônia S.A.'],
   ['004', 'Banco do Nordeste do Brasil S.A.'],
@@ -76,8 +76,33 @@ export const GENEROS: Entry[] = [
 ];
 
 export const UFS = [
-  'AC', 'AL', 'AM', 'AP', 'BA', 'CE', 'DF', 'ES', 'GO', 'MA', 'MG', 'MS', 'MT', 'PA',
-  'PB', 'PE', 'PI', 'PR', 'RJ', 'RN', 'RO', 'RR', 'RS', 'SC', 'SE', 'SP', 'TO',
+  'AC',
+  'AL',
+  'AM',
+  'AP',
+  'BA',
+  'CE',
+  'DF',
+  'ES',
+  'GO',
+  'MA',
+  'MG',
+  'MS',
+  'MT',
+  'PA',
+  'PB',
+  'PE',
+  'PI',
+  'PR',
+  'RJ',
+  'RN',
+  'RO',
+  'RR',
+  'RS',
+  'SC',
+  'SE',
+  'SP',
+  'TO',
 ];
 
 export interface CepRow {
@@ -92,14 +117,50 @@ export interface CepRow {
 export const CEPS: CepRow[] = [
   { cep: '01310100', logradouro: 'Avenida Paulista', bairro: 'Bela Vista', cidade: 'São Paulo', uf: 'SP' },
   { cep: '01001000', logradouro: 'Praça da Sé', bairro: 'Sé', cidade: 'São Paulo', uf: 'SP' },
-  { cep: '04538133', logradouro: 'Avenida Brigadeiro Faria Lima', bairro: 'Itaim Bibi', cidade: 'São Paulo', uf: 'SP' },
+  {
+    cep: '04538133',
+    logradouro: 'Avenida Brigadeiro Faria Lima',
+    bairro: 'Itaim Bibi',
+    cidade: 'São Paulo',
+    uf: 'SP',
+  },
   { cep: '20040002', logradouro: 'Avenida Rio Branco', bairro: 'Centro', cidade: 'Rio de Janeiro', uf: 'RJ' },
-  { cep: '22021001', logradouro: 'Avenida Atlântica', bairro: 'Copacabana', cidade: 'Rio de Janeiro', uf: 'RJ' },
-  { cep: '22410002', logradouro: 'Rua Visconde de Pirajá', bairro: 'Ipanema', cidade: 'Rio de Janeiro', uf: 'RJ' },
-  { cep: '30130005', logradouro: 'Avenida Afonso Pena', bairro: 'Centro', cidade: 'Belo Horizonte', uf: 'MG' },
-  { cep: '70150900', logradouro: 'Praça dos Três Poderes', bairro: 'Zona Cívico-Administrativa', cidade: 'Brasília', uf: 'DF' },
+  {
+    cep: '22021001',
+    logradouro: 'Avenida Atlântica',
+    bairro: 'Copacabana',
+    cidade: 'Rio de Janeiro',
+    uf: 'RJ',
+  },
+  {
+    cep: '22410002',
+    logradouro: 'Rua Visconde de Pirajá',
+    bairro: 'Ipanema',
+    cidade: 'Rio de Janeiro',
+    uf: 'RJ',
+  },
+  {
+    cep: '30130005',
+    logradouro: 'Avenida Afonso Pena',
+    bairro: 'Centro',
+    cidade: 'Belo Horizonte',
+    uf: 'MG',
+  },
+  {
+    cep: '70150900',
+    logradouro: 'Praça dos Três Poderes',
+    bairro: 'Zona Cívico-Administrativa',
+    cidade: 'Brasília',
+    uf: 'DF',
+  },
   { cep: '80020310', logradouro: 'Rua XV de Novembro', bairro: 'Centro', cidade: 'Curitiba', uf: 'PR' },
-  { cep: '90010280', logradouro: 'Rua dos Andradas', bairro: 'Centro Histórico', cidade: 'Porto Alegre', uf: 'RS' },
+  {
+    cep: '90010280',
+    logradouro: 'Rua dos Andradas',
+    bairro: 'Centro Histórico',
+    cidade: 'Porto Alegre',
+    uf: 'RS',
+  },
   { cep: '88010400', logradouro: 'Rua Felipe Schmidt', bairro: 'Centro', cidade: 'Florianópolis', uf: 'SC' },
   { cep: '60165121', logradouro: 'Avenida Beira Mar', bairro: 'Meireles', cidade: 'Fortaleza', uf: 'CE' },
   { cep: '40020000', logradouro: 'Rua Chile', bairro: 'Centro', cidade: 'Salvador', uf: 'BA' },

@@ -5,7 +5,8 @@ import { seed } from './seed.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
-for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(`${settings.dbPath}${suffix}`, { force: true });
+for (const suffix of ['', '-wal', '-shm', '-journal'])
+  fs.rmSync(`${settings.dbPath}${suffix}`, { force: true });
 const db = openDatabase(settings.dbPath);
 seed(db, settings);
 db.close();

@@ -1,6 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
+/** The demo accounts' password when no setting names another; documented in the README. */
+export const DEFAULT_DEMO_PASSWORD = 'quorvel123';
+
 export interface Settings {
   port: number;
   host: string;
@@ -26,6 +29,78 @@ export interface Settings {
   signingSecret: string;
   /** Log level of the HTTP server ("silent" in tests). */
   logLevel: string;
+  /** "short": one line per request (status, method, path, time); "json": the server's structured log. */
+  logFormat: 'short' | 'json';
+  /** Host names this server answers to; any other Host header is refused (DNS rebinding). */
+  allowedHosts: string[];
+  /** Origin of the payment provider's device script, when it is not this server. */
+  paymentScriptOrigin: string;
+  /** Per-client and per-account limits; see LIMIT_DEFAULTS. */
+  limits: Limits;
+  /** A session unused for this long ends, whatever its absolute expiry. */
+  sessionIdleMs: number;
+  /** Days a bank slip stays payable; its products are reserved until then. */
+  slipDays: number;
+  /** How often tables that anonymous traffic fills are pruned. */
+  pruneIntervalMs: number;
+  /** Secret part of the outbox's address; when empty a new one is drawn at every start. */
+  outboxKey: string;
+}
+
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+export type LimitName =
+  'signIn' | 'lookup' | 'register' | 'recovery' | 'recoveryCode' | 'cpfCheck' | 'provider' | 'anonymous';
+
+export type Limits = Record<LimitName, Limit>;
+
+/** Production defaults, each overridable as QUORVEL_LIMIT_<NAME> = "<max>/<window>" (window as 30s, 15m, 1h). */
+export const LIMIT_DEFAULTS: Record<LimitName, { env: string; value: string }> = {
+  // per client address
+  signIn: { env: 'QUORVEL_LIMIT_SIGNIN', value: '60/1m' },
+  lookup: { env: 'QUORVEL_LIMIT_LOOKUP', value: '120/1m' },
+  register: { env: 'QUORVEL_LIMIT_REGISTER', value: '20/1m' },
+  recovery: { env: 'QUORVEL_LIMIT_RECOVERY', value: '60/1m' },
+  recoveryCode: { env: 'QUORVEL_LIMIT_RECOVERY_SMS', value: '20/15m' },
+  provider: { env: 'QUORVEL_LIMIT_PROVIDER', value: '240/1m' },
+  anonymous: { env: 'QUORVEL_LIMIT_ANONYMOUS', value: '600/1m' },
+  // per signed-in business
+  cpfCheck: { env: 'QUORVEL_LIMIT_CPF_CHECK', value: '100/1h' },
+};
+
+export function parseLimit(text: string): Limit {
+  const m = /^\s*(\d{1,7})\s*\/\s*(\d{1,6})\s*(s|m|h)\s*$/.exec(text);
+  if (!m) throw new Error(`Invalid limit setting (expected e.g. 30/1m): ${text}`);
+  const unit = m[3] === 's' ? 1000 : m[3] === 'm' ? 60_000 : 3_600_000;
+  const limit = { max: Number(m[1]), windowMs: Number(m[2]) * unit };
+  if (limit.max < 1 || limit.windowMs < 1000) throw new Error(`Invalid limit setting: ${text}`);
+  return limit;
+}
+
+function loadLimits(env: NodeJS.ProcessEnv): Limits {
+  const entries = Object.entries(LIMIT_DEFAULTS).map(([name, d]) => [
+    name,
+    parseLimit(env[d.env]?.trim() || d.value),
+  ]);
+  return Object.fromEntries(entries) as Limits;
+}
+
+function parseDays(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n <= 0 || n > 3650) throw new Error(`Invalid ${name}: ${text}`);
+  return n;
+}
+
+function hostName(url: string): string {
+  try {
+    return new URL(url).hostname.replace(/^\[|\]$/g, '');
+  } catch {
+    throw new Error(`Invalid URL setting: ${url}`);
+  }
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,22 +124,61 @@ function parseRateSetting(text: string | undefined, fallbackBp: number): number 
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = Number(env.QUORVEL_PORT ?? '8100');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid QUORVEL_PORT: ${env.QUORVEL_PORT}`);
+  // PORT is the name most hosting tools set; QUORVEL_PORT wins when both are there.
+  const portText = env.QUORVEL_PORT ?? env.PORT ?? '8100';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`Invalid QUORVEL_PORT: ${portText}`);
+  const outboxKey = env.QUORVEL_OUTBOX_KEY ?? '';
+  // A guessable outbox address would hand the SMS codes to any page that finds it.
+  if (outboxKey !== '' && !/^[A-Za-z0-9_-]{16,}$/.test(outboxKey))
+    throw new Error('Invalid QUORVEL_OUTBOX_KEY: at least 16 letters, digits, - or _');
   const host = env.QUORVEL_HOST ?? '127.0.0.1';
   const ownOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  const defaultOrigins = [ownOrigin, `http://localhost:${port}`, `http://127.0.0.1:${port}`, 'capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost'];
+  const defaultOrigins = [
+    ownOrigin,
+    `http://localhost:${port}`,
+    `http://127.0.0.1:${port}`,
+    'capacitor://localhost',
+    'http://localhost',
+    'https://localhost',
+    'ionic://localhost',
+  ];
   const allowedOrigins = env.QUORVEL_ALLOWED_ORIGINS
-    ? env.QUORVEL_ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== '')
+    ? env.QUORVEL_ALLOWED_ORIGINS.split(',')
+        .map((o) => o.trim())
+        .filter((o) => o !== '')
     : [...new Set(defaultOrigins)];
-  const fallbackPassword = env.QUORVEL_DEMO_PASSWORD ?? 'quorvel123';
+  const fallbackPassword = env.QUORVEL_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  const publicUrl = (env.QUORVEL_PUBLIC_URL ?? '').replace(/\/+$/, '');
+  const paymentScriptOrigin = (env.QUORVEL_PAYMENT_SCRIPT_ORIGIN ?? '').replace(/\/+$/, '');
+  if (paymentScriptOrigin !== '') hostName(paymentScriptOrigin);
+  const wildcard = host === '0.0.0.0' || host === '::' || host === '';
+  const defaultHosts = [
+    'localhost',
+    '127.0.0.1',
+    '::1',
+    ...(wildcard ? [] : [host]),
+    ...(publicUrl !== '' ? [hostName(publicUrl)] : []),
+  ];
+  const allowedHosts = env.QUORVEL_ALLOWED_HOSTS
+    ? env.QUORVEL_ALLOWED_HOSTS.split(',')
+        .map((h) =>
+          h
+            .trim()
+            .toLowerCase()
+            .replace(/^\[|\]$/g, ''),
+        )
+        .filter((h) => h !== '')
+    : [...new Set(defaultHosts.map((h) => h.toLowerCase()))];
   return {
     port,
     host,
+    outboxKey,
     dbPath: env.QUORVEL_DB ?? path.join(serverRoot, 'data', 'quorvel.db'),
     webDir: env.QUORVEL_WEB_DIR ?? path.join(REPO_ROOT, 'www'),
     allowedOrigins,
-    publicUrl: (env.QUORVEL_PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    publicUrl,
     demoPasswords: {
       customer: env.QUORVEL_DEMO_PASSWORD_CUSTOMER ?? fallbackPassword,
       preCustomer: env.QUORVEL_DEMO_PASSWORD_PRE ?? fallbackPassword,
@@ -76,5 +190,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     defaultRateBp: parseRateSetting(env.QUORVEL_DEFAULT_RATE, 500),
     signingSecret: env.QUORVEL_SIGNING_SECRET ?? '',
     logLevel: env.QUORVEL_LOG_LEVEL ?? 'info',
+    logFormat: env.QUORVEL_LOG_FORMAT === 'json' ? 'json' : 'short',
+    allowedHosts,
+    paymentScriptOrigin,
+    limits: loadLimits(env),
+    sessionIdleMs: parseDays(env.QUORVEL_SESSION_IDLE_DAYS, 7, 'QUORVEL_SESSION_IDLE_DAYS') * 86400_000,
+    slipDays: parseDays(env.QUORVEL_SLIP_DAYS, 3, 'QUORVEL_SLIP_DAYS'),
+    pruneIntervalMs: 10 * 60_000,
   };
 }

@@ -4,25 +4,150 @@ import { BUSINESS, CUSTOMER, login, makeApp, type Session } from './helpers.js';
 
 // Every POST path the app calls, and every request field any of them reads.
 const PATHS = [
-  'basic/basic', 'cadastro/cadastro', 'login/login', 'forgot/forgot', 'verifica_cpfcnpj_validade/verifica_cpfcnpj_validade', 'verifica_cpf/verifica_cpf',
-  'verifica_cep/verifica_cep', 'consulta_pontos/consulta_pontos', 'incluir_pontos/incluir_pontos', 'resgatar_pontos/resgatar_pontos', 'change_color/change_color',
-  'extrato/extrato', 'termo/termo', 'unlock_aut/unlock_aut', 'alterar_dados/alterar_dados', 'dados_bancarios/dados_bancarios', 'calcula_resgate/calcula_resgate',
-  'lista_empresas/lista_empresas', 'adiciona_filial/adiciona_filial', 'remove_filial/remove_filial', 'lista_planos/lista_planos', 'relatorios/relatorios',
-  'lista_mensagens/lista_mensagens', 'remove_mensagens/remove_mensagens', 'banners/banners', 'check_produto_estoque/check_produto_estoque', 'produtos/produtos',
-].map((p) => `/ws/api/${p}`).concat(['/session.php', '/payment.php', '/pagseguro/api/v2/installments', '/pagseguro/api/v2/brand', '/pagseguro/api/v2/card-token', '/pagseguro/api/v2/payment-methods']);
+  'basic/basic',
+  'cadastro/cadastro',
+  'login/login',
+  'forgot/forgot',
+  'verifica_cpfcnpj_validade/verifica_cpfcnpj_validade',
+  'verifica_cpf/verifica_cpf',
+  'verifica_cep/verifica_cep',
+  'consulta_pontos/consulta_pontos',
+  'incluir_pontos/incluir_pontos',
+  'resgatar_pontos/resgatar_pontos',
+  'change_color/change_color',
+  'extrato/extrato',
+  'termo/termo',
+  'unlock_aut/unlock_aut',
+  'alterar_dados/alterar_dados',
+  'dados_bancarios/dados_bancarios',
+  'calcula_resgate/calcula_resgate',
+  'lista_empresas/lista_empresas',
+  'adiciona_filial/adiciona_filial',
+  'remove_filial/remove_filial',
+  'lista_planos/lista_planos',
+  'relatorios/relatorios',
+  'lista_mensagens/lista_mensagens',
+  'remove_mensagens/remove_mensagens',
+  'banners/banners',
+  'check_produto_estoque/check_produto_estoque',
+  'produtos/produtos',
+]
+  .map((p) => `/ws/api/${p}`)
+  .concat([
+    '/session.php',
+    '/payment.php',
+    '/pagseguro/api/v2/installments',
+    '/pagseguro/api/v2/brand',
+    '/pagseguro/api/v2/card-token',
+    '/pagseguro/api/v2/payment-methods',
+  ]);
 
 const KEYS = [
-  'cnpjcpf', 'login', 'cpf', 'cnpj', 'senha', 'step', 'code', 'societe', 'pass', 'pass_confirm', 'exists', 'valor', 'nome', 'celular', 'taxa_default', 'picture',
-  'barcode_data', 'color', 'is_cnpj', 'date_from', 'date_to', 'type', 'password', 'form_data', 'company_data', 'register_cpf', 'register_nome', 'register_nome_fantasia',
-  'register_email', 'register_telefone', 'register_telefone_confirm', 'register_nascimento', 'register_gender', 'register_segmento', 'register_taxa', 'register_cep',
-  'register_logradouro', 'register_numero', 'register_complemento', 'register_bairro', 'register_cidade', 'register_estado', 'register_senha', 'register_pre',
-  'user_photo', 'user_photo_changed', 'register_label', 'address_id', 'register_banco_pix', 'register_banco_codigo', 'register_banco_agencia',
-  'register_banco_agencia_digito', 'register_banco_conta', 'register_banco_conta_digito', 'register_valor_retirada', 'valor_venda', 'email', 'data_ini', 'data_fim',
-  'json', 'message_id', 'qtd', 'produto', 'filters', 'items', 'form_data', 'hash', 'method', 'total', 'is_promo', 'is_product', 'token', 'amount',
-  'maxInstallmentNoInterest', 'brand', 'cardBin', 'cardNumber', 'cvv', 'expirationMonth', 'expirationYear', 'sessionId', 'unique_id', 'with_extrato', 'is_home',
+  'cnpjcpf',
+  'login',
+  'cpf',
+  'cnpj',
+  'senha',
+  'step',
+  'code',
+  'societe',
+  'pass',
+  'pass_confirm',
+  'exists',
+  'valor',
+  'nome',
+  'celular',
+  'taxa_default',
+  'picture',
+  'barcode_data',
+  'color',
+  'is_cnpj',
+  'date_from',
+  'date_to',
+  'type',
+  'password',
+  'form_data',
+  'company_data',
+  'register_cpf',
+  'register_nome',
+  'register_nome_fantasia',
+  'register_email',
+  'register_telefone',
+  'register_telefone_confirm',
+  'register_nascimento',
+  'register_gender',
+  'register_segmento',
+  'register_taxa',
+  'register_cep',
+  'register_logradouro',
+  'register_numero',
+  'register_complemento',
+  'register_bairro',
+  'register_cidade',
+  'register_estado',
+  'register_senha',
+  'register_pre',
+  'user_photo',
+  'user_photo_changed',
+  'register_label',
+  'address_id',
+  'register_banco_pix',
+  'register_banco_codigo',
+  'register_banco_agencia',
+  'register_banco_agencia_digito',
+  'register_banco_conta',
+  'register_banco_conta_digito',
+  'register_valor_retirada',
+  'valor_venda',
+  'email',
+  'data_ini',
+  'data_fim',
+  'json',
+  'message_id',
+  'qtd',
+  'produto',
+  'filters',
+  'items',
+  'form_data',
+  'hash',
+  'method',
+  'total',
+  'is_promo',
+  'is_product',
+  'token',
+  'amount',
+  'maxInstallmentNoInterest',
+  'brand',
+  'cardBin',
+  'cardNumber',
+  'cvv',
+  'expirationMonth',
+  'expirationYear',
+  'sessionId',
+  'unique_id',
+  'with_extrato',
+  'is_home',
 ];
 
-const HOSTILE: unknown[] = [null, true, false, 0, -1, 1.5, 1e308, '', ' ', "' OR 1=1 --", '<img src=x onerror=alert(1)>', '9'.repeat(400), [], [{}], {}, { id: { id: 1 } }, { __proto__x: 1 }];
+const HOSTILE: unknown[] = [
+  null,
+  true,
+  false,
+  0,
+  -1,
+  1.5,
+  1e308,
+  '',
+  ' ',
+  "' OR 1=1 --",
+  '<img src=x onerror=alert(1)>',
+  '9'.repeat(400),
+  [],
+  [{}],
+  {},
+  { id: { id: 1 } },
+  { __proto__x: 1 },
+];
 
 let built: BuiltApp;
 let sessions: Session[];
@@ -50,10 +175,16 @@ describe('hostile requests', () => {
           const res = await built.app.inject({
             method: 'POST',
             url,
-            headers: { 'content-type': 'application/json', ...(s ? { authorization: `Bearer ${s.token}` } : {}) },
+            headers: {
+              'content-type': 'application/json',
+              ...(s ? { authorization: `Bearer ${s.token}` } : {}),
+            },
             payload: JSON.stringify(body),
           });
-          if (res.statusCode >= 500) failures.push(`${url} ${JSON.stringify(value).slice(0, 30)} ${s ? 'signed in' : 'visitor'}: ${res.body.slice(0, 120)}`);
+          if (res.statusCode >= 500)
+            failures.push(
+              `${url} ${JSON.stringify(value).slice(0, 30)} ${s ? 'signed in' : 'visitor'}: ${res.body.slice(0, 120)}`,
+            );
           else expect(() => res.json()).not.toThrow();
         }
     expect(failures).toEqual([]);
@@ -63,18 +194,142 @@ describe('hostile requests', () => {
 describe('valid requests with one field spoiled', () => {
   it('never answer 500', async () => {
     const [customer, business] = sessions as [Session, Session];
-    const addr = { register_cep: '01.310-100', register_logradouro: 'AV', register_numero: '1', register_complemento: '', register_bairro: 'B', register_cidade: 'C', register_estado: 'SP' };
-    const cases: Array<[string, Session | undefined, Record<string, unknown>]> = [
-      ['/ws/api/cadastro/cadastro', undefined, { register_cpf: '33.445.566/0001-86', register_nome: 'N', register_nome_fantasia: 'F', register_email: 'a@b.c', register_telefone: '(11) 91111-2222', register_segmento: { id: '1', label: 'x' }, register_taxa: 5, ...addr, register_senha: 'segredo1', user_photo: 'data:image/png;base64,iVBORw0KGgo=' }],
-      ['/ws/api/alterar_dados/alterar_dados', customer, { user_id: customer.user.user_id, register_cpf: CUSTOMER, register_nome: 'N', register_email: 'a@b.c', register_telefone: '(11) 91111-2222', register_nascimento: '1990-01-01', register_gender: { id: 'F', label: 'F' }, ...addr, register_senha: 'quorvel123', user_photo: '', user_photo_changed: false }],
-      ['/ws/api/incluir_pontos/incluir_pontos', business, { user_id: business.user.user_id, cpf: CUSTOMER, valor: '10,00', nome: '', celular: '', taxa_default: false, picture: '' }],
-      ['/ws/api/dados_bancarios/dados_bancarios', business, { user_id: business.user.user_id, register_banco_codigo: { id: '001', label: 'x' }, register_banco_agencia: '1', register_banco_agencia_digito: '1', register_banco_conta: '1', register_banco_conta_digito: '1', register_valor_retirada: '1,00', register_senha: 'quorvel123' }],
-      ['/ws/api/adiciona_filial/adiciona_filial', business, { user_id: business.user.user_id, register_label: 'L', register_telefone: '(11) 91111-2222', ...addr, register_senha: 'quorvel123' }],
-      ['/ws/api/relatorios/relatorios', business, { user_id: business.user.user_id, type: 'all', email: 'a@b.c', data_ini: '01/01/2026', data_fim: '2026-12-31', json: true }],
-      ['/ws/api/unlock_aut/unlock_aut', customer, { user_id: customer.user.user_id, password: 'quorvel123', form_data: { valor: '1,00', password: 'quorvel123' }, company_data: { cnpj_formated: BUSINESS } }],
-      ['/ws/api/check_produto_estoque/check_produto_estoque', customer, { qtd: 1, user: customer.user, produto: { fk_product: 1, qtd: 1 } }],
-      ['/payment.php', customer, { customer: customer.user, items: [{ itemId: 1, fk_product: 3, qtd: 1, price: 39.9 }], form_data: { cpf: CUSTOMER, name: 'N', installments: 1, installment_value: 39.9 }, hash: 'h', method: 'CREDIT_CARD', total: 39.9, is_promo: false, is_product: true, token: 'x' }],
-      ['/payment.php', business, { customer: business.user, items: [], hash: 'h', method: 'BOLETO', total: 10, is_promo: false, is_product: false }],
+    const addr = {
+      register_cep: '01.310-100',
+      register_logradouro: 'AV',
+      register_numero: '1',
+      register_complemento: '',
+      register_bairro: 'B',
+      register_cidade: 'C',
+      register_estado: 'SP',
+    };
+    const cases: [string, Session | undefined, Record<string, unknown>][] = [
+      [
+        '/ws/api/cadastro/cadastro',
+        undefined,
+        {
+          register_cpf: '33.445.566/0001-86',
+          register_nome: 'N',
+          register_nome_fantasia: 'F',
+          register_email: 'a@b.c',
+          register_telefone: '(11) 91111-2222',
+          register_segmento: { id: '1', label: 'x' },
+          register_taxa: 5,
+          ...addr,
+          register_senha: 'segredo1',
+          user_photo: 'data:image/png;base64,iVBORw0KGgo=',
+        },
+      ],
+      [
+        '/ws/api/alterar_dados/alterar_dados',
+        customer,
+        {
+          user_id: customer.user.user_id,
+          register_cpf: CUSTOMER,
+          register_nome: 'N',
+          register_email: 'a@b.c',
+          register_telefone: '(11) 91111-2222',
+          register_nascimento: '1990-01-01',
+          register_gender: { id: 'F', label: 'F' },
+          ...addr,
+          register_senha: 'quorvel123',
+          user_photo: '',
+          user_photo_changed: false,
+        },
+      ],
+      [
+        '/ws/api/incluir_pontos/incluir_pontos',
+        business,
+        {
+          user_id: business.user.user_id,
+          cpf: CUSTOMER,
+          valor: '10,00',
+          nome: '',
+          celular: '',
+          taxa_default: false,
+          picture: '',
+        },
+      ],
+      [
+        '/ws/api/dados_bancarios/dados_bancarios',
+        business,
+        {
+          user_id: business.user.user_id,
+          register_banco_codigo: { id: '001', label: 'x' },
+          register_banco_agencia: '1',
+          register_banco_agencia_digito: '1',
+          register_banco_conta: '1',
+          register_banco_conta_digito: '1',
+          register_valor_retirada: '1,00',
+          register_senha: 'quorvel123',
+        },
+      ],
+      [
+        '/ws/api/adiciona_filial/adiciona_filial',
+        business,
+        {
+          user_id: business.user.user_id,
+          register_label: 'L',
+          register_telefone: '(11) 91111-2222',
+          ...addr,
+          register_senha: 'quorvel123',
+        },
+      ],
+      [
+        '/ws/api/relatorios/relatorios',
+        business,
+        {
+          user_id: business.user.user_id,
+          type: 'all',
+          email: 'a@b.c',
+          data_ini: '01/01/2026',
+          data_fim: '2026-12-31',
+          json: true,
+        },
+      ],
+      [
+        '/ws/api/unlock_aut/unlock_aut',
+        customer,
+        {
+          user_id: customer.user.user_id,
+          password: 'quorvel123',
+          form_data: { valor: '1,00', password: 'quorvel123' },
+          company_data: { cnpj_formated: BUSINESS },
+        },
+      ],
+      [
+        '/ws/api/check_produto_estoque/check_produto_estoque',
+        customer,
+        { qtd: 1, user: customer.user, produto: { fk_product: 1, qtd: 1 } },
+      ],
+      [
+        '/payment.php',
+        customer,
+        {
+          customer: customer.user,
+          items: [{ itemId: 1, fk_product: 3, qtd: 1, price: 39.9 }],
+          form_data: { cpf: CUSTOMER, name: 'N', installments: 1, installment_value: 39.9 },
+          hash: 'h',
+          method: 'CREDIT_CARD',
+          total: 39.9,
+          is_promo: false,
+          is_product: true,
+          token: 'x',
+        },
+      ],
+      [
+        '/payment.php',
+        business,
+        {
+          customer: business.user,
+          items: [],
+          hash: 'h',
+          method: 'BOLETO',
+          total: 10,
+          is_promo: false,
+          is_product: false,
+        },
+      ],
     ];
     const spoilers: unknown[] = [null, 12, -3.7, '', '<x>', [], {}, [null], 'x'.repeat(600)];
     const failures: string[] = [];
@@ -82,8 +337,17 @@ describe('valid requests with one field spoiled', () => {
       for (const key of Object.keys(base))
         for (const value of spoilers) {
           const body = { ...base, [key]: value };
-          const res = await built.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...(s ? { authorization: `Bearer ${s.token}` } : {}) }, payload: JSON.stringify(body) });
-          if (res.statusCode >= 500) failures.push(`${url} ${key}=${JSON.stringify(value).slice(0, 20)}: ${res.body.slice(0, 120)}`);
+          const res = await built.app.inject({
+            method: 'POST',
+            url,
+            headers: {
+              'content-type': 'application/json',
+              ...(s ? { authorization: `Bearer ${s.token}` } : {}),
+            },
+            payload: JSON.stringify(body),
+          });
+          if (res.statusCode >= 500)
+            failures.push(`${url} ${key}=${JSON.stringify(value).slice(0, 20)}: ${res.body.slice(0, 120)}`);
         }
     expect(failures).toEqual([]);
   }, 120000);

@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import jsQRModule from 'jsqr';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions, type BuiltApp } from '../src/app.js';
-import { loadSettings, type Settings } from '../src/settings.js';
+import { loadSettings, type Limits, type Settings } from '../src/settings.js';
 
 export const PASSWORD = 'quorvel123';
 export const CUSTOMER = '529.982.247-25';
@@ -26,19 +26,48 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'));
 }
 
+/**
+ * Suites share one app across many cases, all from one address: the per-client limits are lifted here, and
+ * the tests of the limits themselves set the ones they try.
+ */
+export function roomyLimits(): Limits {
+  const base = loadSettings({}).limits;
+  return Object.fromEntries(
+    Object.keys(base).map((name) => [name, { max: 100_000, windowMs: 60_000 }]),
+  ) as unknown as Limits;
+}
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   const dir = tempDir();
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app shell</title>');
-  return { ...loadSettings({}), dbPath: path.join(dir, 'test.db'), webDir: dir, logLevel: 'silent', publicUrl: 'http://demo.test', ...overrides };
+  const base = loadSettings({});
+  return {
+    ...base,
+    dbPath: path.join(dir, 'test.db'),
+    webDir: dir,
+    logLevel: 'silent',
+    publicUrl: 'http://demo.test',
+    allowedHosts: [...base.allowedHosts, 'demo.test'],
+    ...overrides,
+    limits: { ...roomyLimits(), ...overrides.limits },
+  };
 }
 
-export async function makeApp(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<BuiltApp> {
+export async function makeApp(
+  overrides: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<BuiltApp> {
   const built = buildApp(testSettings(overrides), options);
   await built.app.ready();
   return built;
 }
 
-export async function post(app: FastifyInstance, url: string, body: unknown, token?: string): Promise<{ statusCode: number; json: Answer }> {
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  token?: string,
+): Promise<{ statusCode: number; json: Answer }> {
   const res = await app.inject({
     method: 'POST',
     url,
@@ -61,7 +90,14 @@ export async function login(app: FastifyInstance, doc: string, senha = PASSWORD)
 }
 
 export async function balanceOf(app: FastifyInstance, s: Session): Promise<Answer> {
-  return (await post(app, '/ws/api/consulta_pontos/consulta_pontos', { user_id: s.user.user_id, unique_id: '' }, s.token)).json;
+  return (
+    await post(
+      app,
+      '/ws/api/consulta_pontos/consulta_pontos',
+      { user_id: s.user.user_id, unique_id: '' },
+      s.token,
+    )
+  ).json;
 }
 
 /** Reads the text a QR code data URI encodes, as a scanner at the counter would. */

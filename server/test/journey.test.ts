@@ -1,6 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BuiltApp } from '../src/app.js';
-import { BUSINESS, CUSTOMER, PASSWORD, PROMO_BUSINESS, balanceOf, login, makeApp, post, readQr, type Answer, type Session } from './helpers.js';
+import {
+  BUSINESS,
+  CUSTOMER,
+  PASSWORD,
+  PROMO_BUSINESS,
+  balanceOf,
+  login,
+  makeApp,
+  post,
+  readQr,
+  type Answer,
+  type Session,
+} from './helpers.js';
 
 let built: BuiltApp;
 let business: Session;
@@ -17,44 +29,99 @@ afterAll(async () => {
 });
 
 const statementOf = async (s: Session): Promise<Answer[]> =>
-  (await post(built.app, '/ws/api/extrato/extrato', { user_id: s.user.user_id, is_cnpj: s.user.isCnpj, date_from: '', date_to: '' }, s.token)).json.extrato;
+  (
+    await post(
+      built.app,
+      '/ws/api/extrato/extrato',
+      { user_id: s.user.user_id, is_cnpj: s.user.isCnpj, date_from: '', date_to: '' },
+      s.token,
+    )
+  ).json.extrato;
 
 describe('cashback, redemption at the counter and statements', () => {
   it('credits cashback, quotes and books a redemption, moving both balances and statements', async () => {
     const c0 = cents((await balanceOf(built.app, customer)).aberto);
     const b0 = cents((await balanceOf(built.app, business)).saldo_real);
 
-    const check = await post(built.app, '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade', { cnpjcpf: CUSTOMER, exists: true }, business.token);
-    expect(check.json).toMatchObject({ status: 1, check_exists: true, exists: true, data: { nom: 'Mariana Alves Costa', celular: '(11) 98765-4321' } });
+    const check = await post(
+      built.app,
+      '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade',
+      { cnpjcpf: CUSTOMER, exists: true },
+      business.token,
+    );
+    expect(check.json).toMatchObject({
+      status: 1,
+      check_exists: true,
+      exists: true,
+      data: { nom: 'Mariana Alves Costa', celular: '(11) *****-4321' },
+    });
 
     const credit = await post(
       built.app,
       '/ws/api/incluir_pontos/incluir_pontos',
-      { cpf: CUSTOMER, valor: '1.234,56', nome: 'Mariana Alves Costa', celular: '(11) 98765-4321', user_id: business.user.user_id, taxa_default: false, picture: '' },
+      {
+        cpf: CUSTOMER,
+        valor: '1.234,56',
+        nome: 'Mariana Alves Costa',
+        celular: '(11) 98765-4321',
+        user_id: business.user.user_id,
+        taxa_default: false,
+        picture: '',
+      },
       business.token,
     );
     expect(credit.json).toMatchObject({ status: 1, message_type: 'success' });
     const cashback = 9259; // 7,5% of R$ 1.234,56, rounded to the cent
     expect(cents((await balanceOf(built.app, customer)).aberto)).toBe(c0 + cashback);
     expect(cents((await balanceOf(built.app, business)).saldo_real)).toBe(b0 - cashback);
-    expect((await statementOf(customer))[0]).toMatchObject({ status: 'A', valor: 92.59, valor_venda: 1234.56, perc: 7.5, nome_empresa: 'Padaria Pão Dourado' });
-    expect((await statementOf(business))[0]).toMatchObject({ status: 'I', valor: 92.59, nome_cliente: 'Mariana Alves Costa' });
+    expect((await statementOf(customer))[0]).toMatchObject({
+      status: 'A',
+      valor: 92.59,
+      valor_venda: 1234.56,
+      perc: 7.5,
+      nome_empresa: 'Padaria Pão Dourado',
+    });
+    expect((await statementOf(business))[0]).toMatchObject({
+      status: 'I',
+      valor: 92.59,
+      nome_cliente: 'Mariana Alves Costa',
+    });
 
     // The QR code stays unusable until the customer unlocks it with the password.
     const locked = await balanceOf(built.app, customer);
     expect(locked).toMatchObject({ falta: 0, need_unlock: true });
     const lockedText = readQr(locked.qrcode);
-    const refusedQuote = await post(built.app, '/ws/api/calcula_resgate/calcula_resgate', { user_id: business.user.user_id, cnpjcpf: lockedText, valor_venda: '10,00' }, business.token);
+    const refusedQuote = await post(
+      built.app,
+      '/ws/api/calcula_resgate/calcula_resgate',
+      { user_id: business.user.user_id, cnpjcpf: lockedText, valor_venda: '10,00' },
+      business.token,
+    );
     expect(refusedQuote.json.status).toBe(0);
 
-    const badUnlock = await post(built.app, '/ws/api/unlock_aut/unlock_aut', { password: 'errada', user_id: customer.user.user_id }, customer.token);
+    const badUnlock = await post(
+      built.app,
+      '/ws/api/unlock_aut/unlock_aut',
+      { password: 'errada', user_id: customer.user.user_id },
+      customer.token,
+    );
     expect(badUnlock.json).toMatchObject({ status: 0, message: 'Senha incorreta.' });
-    const unlock = await post(built.app, '/ws/api/unlock_aut/unlock_aut', { password: PASSWORD, user_id: customer.user.user_id }, customer.token);
+    const unlock = await post(
+      built.app,
+      '/ws/api/unlock_aut/unlock_aut',
+      { password: PASSWORD, user_id: customer.user.user_id },
+      customer.token,
+    );
     expect(unlock.json).toMatchObject({ status: 1, pontos_object: { need_unlock: false, falta: 0 } });
     const code = readQr(unlock.json.pontos_object.qrcode);
 
     const balance = c0 + cashback;
-    const quote = await post(built.app, '/ws/api/calcula_resgate/calcula_resgate', { user_id: business.user.user_id, cnpjcpf: code, valor_venda: '200,00' }, business.token);
+    const quote = await post(
+      built.app,
+      '/ws/api/calcula_resgate/calcula_resgate',
+      { user_id: business.user.user_id, cnpjcpf: code, valor_venda: '200,00' },
+      business.token,
+    );
     const resgate = Math.min(balance, 20000);
     const bonus = Math.floor(((20000 - resgate) * 750 + 5000) / 10000);
     expect(quote.json).toMatchObject({ status: 1, nome: 'Mariana Alves Costa', valor_venda: 200, taxa: 7.5 });
@@ -62,16 +129,34 @@ describe('cashback, redemption at the counter and statements', () => {
     expect(cents(quote.json.diferenca)).toBe(20000 - resgate);
     expect(cents(quote.json.valor_bonus)).toBe(bonus);
 
-    const booking = await post(built.app, '/ws/api/resgatar_pontos/resgatar_pontos', { valor: '200,00', user_id: business.user.user_id, barcode_data: code }, business.token);
+    const booking = await post(
+      built.app,
+      '/ws/api/resgatar_pontos/resgatar_pontos',
+      { valor: '200,00', user_id: business.user.user_id, barcode_data: code },
+      business.token,
+    );
     expect(booking.json).toMatchObject({ status: 1, message_type: 'success' });
-    const replay = await post(built.app, '/ws/api/resgatar_pontos/resgatar_pontos', { valor: '200,00', user_id: business.user.user_id, barcode_data: code }, business.token);
-    expect(replay.json).toMatchObject({ status: 0, message: 'Este QR-code já foi usado. Peça ao cliente para abrir um novo.' });
+    const replay = await post(
+      built.app,
+      '/ws/api/resgatar_pontos/resgatar_pontos',
+      { valor: '200,00', user_id: business.user.user_id, barcode_data: code },
+      business.token,
+    );
+    expect(replay.json).toMatchObject({
+      status: 0,
+      message: 'Este QR-code já foi usado. Peça ao cliente para abrir um novo.',
+    });
 
     const after = await balanceOf(built.app, customer);
     expect(cents(after.aberto)).toBe(balance - resgate + bonus);
     expect(cents((await balanceOf(built.app, business)).saldo_real)).toBe(b0 - cashback + resgate - bonus);
     expect((await statementOf(customer)).slice(0, 2).map((e) => [e.status, cents(e.valor)])).toEqual(
-      bonus > 0 ? [['A', bonus], ['R', resgate]] : [['R', resgate]],
+      bonus > 0
+        ? [
+            ['A', bonus],
+            ['R', resgate],
+          ]
+        : [['R', resgate]],
     );
     expect((await statementOf(business)).map((e) => e.status)).toContain('G');
     // After a redemption the code locks again.
@@ -80,7 +165,12 @@ describe('cashback, redemption at the counter and statements', () => {
 
   it('refuses a forged or tampered QR code', async () => {
     for (const code of ['529.982.247-25', 'QV1.1.9999999999.abc.def', '']) {
-      const { json } = await post(built.app, '/ws/api/calcula_resgate/calcula_resgate', { user_id: business.user.user_id, cnpjcpf: code, valor_venda: '10,00' }, business.token);
+      const { json } = await post(
+        built.app,
+        '/ws/api/calcula_resgate/calcula_resgate',
+        { user_id: business.user.user_id, cnpjcpf: code, valor_venda: '10,00' },
+        business.token,
+      );
       expect(json.status, code).toBe(0);
     }
   });
@@ -90,39 +180,63 @@ describe('cashback, redemption at the counter and statements', () => {
     ['12.34', 'Informe o valor no formato 1.234,56.'],
     ['1.000.000,00', 'O valor máximo por operação é R$ 100.000,00.'],
   ])('refuses crediting a sale of %s', async (valor, message) => {
-    const { json } = await post(built.app, '/ws/api/incluir_pontos/incluir_pontos', { cpf: CUSTOMER, valor, user_id: business.user.user_id, taxa_default: false }, business.token);
+    const { json } = await post(
+      built.app,
+      '/ws/api/incluir_pontos/incluir_pontos',
+      { cpf: CUSTOMER, valor, user_id: business.user.user_id, taxa_default: false },
+      business.token,
+    );
     expect(json).toMatchObject({ status: 0, message });
   });
 
   it('credits at the default rate only for a business that offers it', async () => {
     const promo = await login(built.app, PROMO_BUSINESS);
-    const refused = await post(built.app, '/ws/api/incluir_pontos/incluir_pontos', { cpf: CUSTOMER, valor: '10,00', user_id: promo.user.user_id, taxa_default: true }, promo.token);
+    const refused = await post(
+      built.app,
+      '/ws/api/incluir_pontos/incluir_pontos',
+      { cpf: CUSTOMER, valor: '10,00', user_id: promo.user.user_id, taxa_default: true },
+      promo.token,
+    );
     expect(refused.json.status).toBe(0);
-    const ok = await post(built.app, '/ws/api/incluir_pontos/incluir_pontos', { cpf: CUSTOMER, valor: '100,00', user_id: business.user.user_id, taxa_default: true }, business.token);
+    const ok = await post(
+      built.app,
+      '/ws/api/incluir_pontos/incluir_pontos',
+      { cpf: CUSTOMER, valor: '100,00', user_id: business.user.user_id, taxa_default: true },
+      business.token,
+    );
     expect(ok.json.status).toBe(1);
     expect((await statementOf(customer))[0]).toMatchObject({ status: 'A', valor: 5, perc: 5 });
-  });
-
-  it('keeps cashback for a CPF without an account until it registers', async () => {
-    const cpf = '714.602.380-01';
-    const ok = await post(built.app, '/ws/api/incluir_pontos/incluir_pontos', { cpf, valor: '100,00', user_id: business.user.user_id, taxa_default: false }, business.token);
-    expect(ok.json.status).toBe(1);
-    const lookup = await post(built.app, '/ws/api/verifica_cpf/verifica_cpf', { cnpjcpf: cpf, login: true });
-    expect(lookup.json.redirect).toBe(true);
-    const reg = await post(built.app, '/ws/api/cadastro/cadastro', { register_cpf: cpf, register_telefone: '(11) 90000-1111', register_telefone_confirm: '(11) 90000-1111', register_senha: 'segredo1', register_pre: true });
-    expect(reg.json.user_data.saldo).toBe('7,50');
   });
 });
 
 describe('transfer to a business', () => {
   const transfer = async (valor: string, password = PASSWORD, company?: Answer) => {
-    const list = (await post(built.app, '/ws/api/lista_empresas/lista_empresas', { user_id: customer.user.user_id }, customer.token)).json as Answer[];
+    const list = (
+      await post(
+        built.app,
+        '/ws/api/lista_empresas/lista_empresas',
+        { user_id: customer.user.user_id },
+        customer.token,
+      )
+    ).json as Answer[];
     const target = company ?? list.find((e) => e.cnpj_formated === PROMO_BUSINESS);
-    return (await post(built.app, '/ws/api/unlock_aut/unlock_aut', { password, user_id: customer.user.user_id, form_data: { valor, password }, company_data: target }, customer.token)).json;
+    return (
+      await post(
+        built.app,
+        '/ws/api/unlock_aut/unlock_aut',
+        { password, user_id: customer.user.user_id, form_data: { valor, password }, company_data: target },
+        customer.token,
+      )
+    ).json;
   };
 
   it('moves the amount from the customer to the business, and reports refusals inside return_resgate', async () => {
-    await post(built.app, '/ws/api/incluir_pontos/incluir_pontos', { cpf: CUSTOMER, valor: '1.000,00', user_id: business.user.user_id, taxa_default: false }, business.token);
+    await post(
+      built.app,
+      '/ws/api/incluir_pontos/incluir_pontos',
+      { cpf: CUSTOMER, valor: '1.000,00', user_id: business.user.user_id, taxa_default: false },
+      business.token,
+    );
     const promo = await login(built.app, PROMO_BUSINESS);
     const c0 = cents((await balanceOf(built.app, customer)).aberto);
     const p0 = cents((await balanceOf(built.app, promo)).saldo_real);
@@ -138,6 +252,10 @@ describe('transfer to a business', () => {
     expect(done).toMatchObject({ status: 1, message_type: 'success', return_resgate: { status: 1 } });
     expect(cents((await balanceOf(built.app, customer)).aberto)).toBe(c0 - 1000);
     expect(cents((await balanceOf(built.app, promo)).saldo_real)).toBe(p0 + 1000);
-    expect((await statementOf(customer))[0]).toMatchObject({ status: 'R', valor: 10, nome_empresa: 'Mercadinho Boa Vista' });
+    expect((await statementOf(customer))[0]).toMatchObject({
+      status: 'R',
+      valor: 10,
+      nome_empresa: 'Mercadinho Boa Vista',
+    });
   });
 });

@@ -76,7 +76,8 @@ describe('card brands and installments', () => {
   });
 
   it('keeps every test card valid by Luhn', () => {
-    for (const n of [...Object.values(TEST_CARDS.approved), TEST_CARDS.pending, TEST_CARDS.declined]) expect(luhnValid(n), n).toBe(true);
+    for (const n of [...Object.values(TEST_CARDS.approved), TEST_CARDS.pending, TEST_CARDS.declined])
+      expect(luhnValid(n), n).toBe(true);
     expect(luhnValid('4111111111111112')).toBe(false);
   });
 

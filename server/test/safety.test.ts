@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { PassThrough } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BuiltApp } from '../src/app.js';
 import { BUSINESS, CUSTOMER, PASSWORD, login, makeApp, pngDataUrl, post, type Session } from './helpers.js';
@@ -24,7 +24,7 @@ const EXPIRED = { status: 0, message: 'Sua sessão expirou. Entre novamente.', m
 
 describe('access check', () => {
   // Every operation that names an account, with the body shape the app sends.
-  const named = (id: number): Array<[string, object]> => [
+  const named = (id: number): [string, object][] => [
     ['/ws/api/consulta_pontos/consulta_pontos', { user_id: id, unique_id: '' }],
     ['/ws/api/incluir_pontos/incluir_pontos', { user_id: id, cpf: CUSTOMER, valor: '10,00' }],
     ['/ws/api/resgatar_pontos/resgatar_pontos', { user_id: id, valor: '10,00', barcode_data: 'x' }],
@@ -32,7 +32,10 @@ describe('access check', () => {
     ['/ws/api/extrato/extrato', { user_id: id, is_cnpj: false, date_from: '', date_to: '' }],
     ['/ws/api/unlock_aut/unlock_aut', { user_id: id, password: PASSWORD }],
     ['/ws/api/alterar_dados/alterar_dados', { user_id: id, register_senha: PASSWORD }],
-    ['/ws/api/dados_bancarios/dados_bancarios', { user_id: id, register_senha: PASSWORD, register_valor_retirada: '1,00', register_banco_pix: 'x' }],
+    [
+      '/ws/api/dados_bancarios/dados_bancarios',
+      { user_id: id, register_senha: PASSWORD, register_valor_retirada: '1,00', register_banco_pix: 'x' },
+    ],
     ['/ws/api/calcula_resgate/calcula_resgate', { user_id: id, cnpjcpf: 'x', valor_venda: '1,00' }],
     ['/ws/api/lista_empresas/lista_empresas', { user_id: id }],
     ['/ws/api/adiciona_filial/adiciona_filial', { user_id: id }],
@@ -42,7 +45,10 @@ describe('access check', () => {
     ['/ws/api/lista_mensagens/lista_mensagens', { user_id: id }],
     ['/ws/api/remove_mensagens/remove_mensagens', { user_id: id, message_id: 1 }],
     ['/ws/api/produtos/produtos', { user_id: id, filters: { estados: [], count: 0 } }],
-    ['/ws/api/check_produto_estoque/check_produto_estoque', { qtd: 1, user: { user_id: id }, produto: { fk_product: 1 } }],
+    [
+      '/ws/api/check_produto_estoque/check_produto_estoque',
+      { qtd: 1, user: { user_id: id }, produto: { fk_product: 1 } },
+    ],
     ['/payment.php', { customer: { user_id: id }, method: 'BOLETO', total: 10, hash: 'h', items: [] }],
   ];
 
@@ -62,13 +68,26 @@ describe('access check', () => {
   });
 
   it('keeps the refusal where the transfer screen reads it', async () => {
-    const { json } = await post(built.app, '/ws/api/unlock_aut/unlock_aut', { user_id: customer.user.user_id, password: PASSWORD, form_data: { valor: '1,00' }, company_data: {} });
+    const { json } = await post(built.app, '/ws/api/unlock_aut/unlock_aut', {
+      user_id: customer.user.user_id,
+      password: PASSWORD,
+      form_data: { valor: '1,00' },
+      company_data: {},
+    });
     expect(json.return_resgate).toMatchObject({ status: 0, message: EXPIRED.message });
   });
 
   it('lets the owner in, and keeps the same token in every record it answers', async () => {
-    const color = await post(built.app, '/ws/api/change_color/change_color', { user_id: customer.user.user_id, color: 'roxo' }, customer.token);
-    expect(color.json).toMatchObject({ status: 1, user_data: { color: 'roxo', session_token: customer.token } });
+    const color = await post(
+      built.app,
+      '/ws/api/change_color/change_color',
+      { user_id: customer.user.user_id, color: 'roxo' },
+      customer.token,
+    );
+    expect(color.json).toMatchObject({
+      status: 1,
+      user_data: { color: 'roxo', session_token: customer.token },
+    });
     const profile = await post(
       built.app,
       '/ws/api/alterar_dados/alterar_dados',
@@ -94,20 +113,49 @@ describe('access check', () => {
       },
       customer.token,
     );
-    expect(profile.json).toMatchObject({ status: 1, user_data: { session_token: customer.token, complemento: '', logradouro: 'AVENIDA PAULISTA', color: 'roxo' } });
+    expect(profile.json).toMatchObject({
+      status: 1,
+      user_data: {
+        session_token: customer.token,
+        complemento: '',
+        logradouro: 'AVENIDA PAULISTA',
+        color: 'roxo',
+      },
+    });
     expect(profile.json.user_data.picture).toMatch(/\/media\/upload\/[0-9a-f]{24}$/);
   });
 
   it('asks for a business session before telling whose a CPF is', async () => {
     const body = { cnpjcpf: CUSTOMER, exists: true };
-    expect((await post(built.app, '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade', body)).json).toMatchObject(EXPIRED);
-    expect((await post(built.app, '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade', body, customer.token)).json).toMatchObject(EXPIRED);
-    expect((await post(built.app, '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade', body, business.token)).json.status).toBe(1);
+    expect(
+      (await post(built.app, '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade', body)).json,
+    ).toMatchObject(EXPIRED);
+    expect(
+      (
+        await post(
+          built.app,
+          '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade',
+          body,
+          customer.token,
+        )
+      ).json,
+    ).toMatchObject(EXPIRED);
+    expect(
+      (
+        await post(
+          built.app,
+          '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade',
+          body,
+          business.token,
+        )
+      ).json.status,
+    ).toBe(1);
   });
 });
 
 describe('malformed and oversized requests', () => {
-  const raw = (url: string, payload: string, contentType = 'application/json') => built.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload });
+  const raw = (url: string, payload: string, contentType = 'application/json') =>
+    built.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload });
 
   it.each([
     ['malformed JSON', '{"cpf": "529.982.247-25", "senha": "abc', 400],
@@ -123,13 +171,43 @@ describe('malformed and oversized requests', () => {
     expect(res.body).not.toContain('abc');
   });
 
-  it('refuses a large body on ordinary operations but takes a photo upload', async () => {
+  it('refuses a large body on ordinary operations, and a large picture from anyone not signed in', async () => {
     const big = JSON.stringify({ cpf: CUSTOMER, senha: 'x'.repeat(70 * 1024) });
     expect((await raw('/ws/api/login/login', big)).statusCode).toBe(413);
-    const upload = JSON.stringify({ register_pre: false, register_cpf: '12.345.678/0001-95', user_photo: `data:image/jpeg;base64,${'A'.repeat(1024 * 1024)}` });
-    const res = await raw('/ws/api/cadastro/cadastro', upload);
-    expect(res.statusCode).toBe(200);
-    expect((await raw('/ws/api/cadastro/cadastro', `{"x":"${'A'.repeat(9 * 1024 * 1024)}"}`)).statusCode).toBe(413);
+    // A business registering (no session yet) may send a logo of up to 1 MiB, no more.
+    const upload = JSON.stringify({
+      register_pre: false,
+      register_cpf: '12.345.678/0001-95',
+      user_photo: `data:image/jpeg;base64,${'A'.repeat(900 * 1024)}`,
+    });
+    expect((await raw('/ws/api/cadastro/cadastro', upload)).statusCode).toBe(200);
+    expect(
+      (await raw('/ws/api/cadastro/cadastro', `{"x":"${'A'.repeat(2 * 1024 * 1024)}"}`)).statusCode,
+    ).toBe(413);
+    // Without a declared length (chunked), the anonymous limit still holds.
+    const chunked = await built.app.inject({
+      method: 'POST',
+      url: '/ws/api/alterar_dados/alterar_dados',
+      headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
+      payload: Readable.from([Buffer.from(`{"x":"${'A'.repeat(2 * 1024 * 1024)}"}`)]),
+    });
+    expect(chunked.statusCode).toBe(413);
+    // A signed-in profile change may carry a bigger photo.
+    const s = await login(built.app, CUSTOMER);
+    const signed = await built.app.inject({
+      method: 'POST',
+      url: '/ws/api/alterar_dados/alterar_dados',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${s.token}` },
+      payload: JSON.stringify({
+        user_id: s.user.user_id,
+        register_senha: 'errada',
+        user_photo: `data:image/jpeg;base64,${'A'.repeat(4 * 1024 * 1024)}`,
+      }),
+    });
+    expect(signed.statusCode).toBe(200);
+    expect(
+      (await raw('/ws/api/cadastro/cadastro', `{"x":"${'A'.repeat(9 * 1024 * 1024)}"}`)).statusCode,
+    ).toBe(413);
   });
 
   it('refuses unknown content types and unknown paths with JSON', async () => {
@@ -142,8 +220,31 @@ describe('malformed and oversized requests', () => {
 
   it('survives hostile values in every field without a 500', async () => {
     const hostile = [null, true, 12, -1, 1e308, '', "' OR 1=1 --", '<script>', [], {}, 'x'.repeat(600)];
-    const urls = ['/ws/api/login/login', '/ws/api/verifica_cpf/verifica_cpf', '/ws/api/cadastro/cadastro', '/ws/api/forgot/forgot', '/ws/api/termo/termo', '/session.php', '/pagseguro/api/v2/installments', '/pagseguro/api/v2/card-token'];
-    const keys = ['cpf', 'cnpj', 'senha', 'cnpjcpf', 'login', 'register_pre', 'register_cpf', 'step', 'societe', 'code', 'type', 'amount', 'cardNumber'];
+    const urls = [
+      '/ws/api/login/login',
+      '/ws/api/verifica_cpf/verifica_cpf',
+      '/ws/api/cadastro/cadastro',
+      '/ws/api/forgot/forgot',
+      '/ws/api/termo/termo',
+      '/session.php',
+      '/pagseguro/api/v2/installments',
+      '/pagseguro/api/v2/card-token',
+    ];
+    const keys = [
+      'cpf',
+      'cnpj',
+      'senha',
+      'cnpjcpf',
+      'login',
+      'register_pre',
+      'register_cpf',
+      'step',
+      'societe',
+      'code',
+      'type',
+      'amount',
+      'cardNumber',
+    ];
     for (const url of urls)
       for (const value of hostile) {
         const body = Object.fromEntries(keys.map((k) => [k, value]));
@@ -156,8 +257,18 @@ describe('malformed and oversized requests', () => {
 describe('what is never kept or logged', () => {
   it('logs neither passwords nor tokens nor card data', async () => {
     await post(built.app, '/ws/api/login/login', { cpf: CUSTOMER, senha: 'senha-secreta-987' });
-    await built.app.inject({ method: 'POST', url: '/ws/api/login/login', headers: { 'content-type': 'application/json' }, payload: '{"senha":"senha-secreta-987", ' });
-    await post(built.app, '/ws/api/consulta_pontos/consulta_pontos', { user_id: customer.user.user_id }, customer.token);
+    await built.app.inject({
+      method: 'POST',
+      url: '/ws/api/login/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"senha":"senha-secreta-987", ',
+    });
+    await post(
+      built.app,
+      '/ws/api/consulta_pontos/consulta_pontos',
+      { user_id: customer.user.user_id },
+      customer.token,
+    );
     await post(built.app, '/pagseguro/api/v2/card-token', { cardNumber: '4111111111111111', cvv: '123' });
     const all = logLines.join('');
     expect(all.length).toBeGreaterThan(0);
@@ -167,14 +278,25 @@ describe('what is never kept or logged', () => {
   });
 
   it('keeps no password in the clear in the database file', async () => {
-    await post(built.app, '/ws/api/cadastro/cadastro', { register_cpf: '390.533.447-05', register_telefone: '(11) 91234-5678', register_telefone_confirm: '(11) 91234-5678', register_senha: 'minha-senha-clara', register_pre: true });
+    await post(built.app, '/ws/api/cadastro/cadastro', {
+      register_cpf: '390.533.447-05',
+      register_telefone: '(11) 91234-5678',
+      register_telefone_confirm: '(11) 91234-5678',
+      register_senha: 'minha-senha-clara',
+      register_pre: true,
+    });
     built.db.pragma('wal_checkpoint(TRUNCATE)');
     const file = built.db.name;
-    const bytes = Buffer.concat([fs.readFileSync(file), fs.existsSync(`${file}-wal`) ? fs.readFileSync(`${file}-wal`) : Buffer.alloc(0)]);
+    const bytes = Buffer.concat([
+      fs.readFileSync(file),
+      fs.existsSync(`${file}-wal`) ? fs.readFileSync(`${file}-wal`) : Buffer.alloc(0),
+    ]);
     expect(bytes.includes(Buffer.from('minha-senha-clara'))).toBe(false);
     expect(bytes.includes(Buffer.from(PASSWORD))).toBe(false);
     expect(bytes.includes(Buffer.from(customer.token))).toBe(false);
-    const hashes = built.db.prepare('SELECT password_hash FROM accounts WHERE password_hash IS NOT NULL').all() as Array<{ password_hash: string }>;
+    const hashes = built.db
+      .prepare('SELECT password_hash FROM accounts WHERE password_hash IS NOT NULL')
+      .all() as { password_hash: string }[];
     for (const h of hashes) expect(h.password_hash).toMatch(/^scrypt\$/);
   });
 });
@@ -191,8 +313,21 @@ describe('web app, cross-origin rules and the outbox', () => {
 
   it('accepts the native shells as origins and nobody else', async () => {
     const preflight = (origin: string) =>
-      built.app.inject({ method: 'OPTIONS', url: '/ws/api/login/login', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' } });
-    for (const origin of ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost']) {
+      built.app.inject({
+        method: 'OPTIONS',
+        url: '/ws/api/login/login',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,authorization',
+        },
+      });
+    for (const origin of [
+      'capacitor://localhost',
+      'http://localhost',
+      'https://localhost',
+      'ionic://localhost',
+    ]) {
       expect((await preflight(origin)).headers['access-control-allow-origin'], origin).toBe(origin);
     }
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
@@ -200,19 +335,42 @@ describe('web app, cross-origin rules and the outbox', () => {
 
   it('refuses posts from pages of other sites, also those that skip the preflight', async () => {
     const send = (origin: string) =>
-      built.app.inject({ method: 'POST', url: '/ws/api/cadastro/cadastro', headers: { origin, 'content-type': 'text/plain' }, payload: JSON.stringify({ register_pre: true, register_cpf: '848.399.810-60', register_telefone: '(11) 91111-2222', register_telefone_confirm: '(11) 91111-2222', register_senha: 'segredo1' }) });
+      built.app.inject({
+        method: 'POST',
+        url: '/ws/api/cadastro/cadastro',
+        headers: { origin, 'content-type': 'text/plain' },
+        payload: JSON.stringify({
+          register_pre: true,
+          register_cpf: '848.399.810-60',
+          register_telefone: '(11) 91111-2222',
+          register_telefone_confirm: '(11) 91111-2222',
+          register_senha: 'segredo1',
+        }),
+      });
     const evil = await send('https://evil.example');
     expect(evil.statusCode).toBe(403);
-    expect((await post(built.app, '/ws/api/verifica_cpf/verifica_cpf', { cnpjcpf: '848.399.810-60', login: true })).json.redirect).toBe(true);
+    expect(
+      (await post(built.app, '/ws/api/verifica_cpf/verifica_cpf', { cnpjcpf: '848.399.810-60', login: true }))
+        .json.redirect,
+    ).toBe(true);
     expect((await send('capacitor://localhost')).json().status).toBe(1);
-    const sameOrigin = await built.app.inject({ method: 'POST', url: '/ws/api/termo/termo', headers: { origin: 'http://localhost:80', host: 'localhost:80', 'content-type': 'application/json' }, payload: '{}' });
+    const sameOrigin = await built.app.inject({
+      method: 'POST',
+      url: '/ws/api/termo/termo',
+      headers: { origin: 'http://localhost:80', host: 'localhost:80', 'content-type': 'application/json' },
+      payload: '{}',
+    });
     expect(sameOrigin.statusCode).toBe(200);
   });
 
   it('shows the outbox on this computer only', async () => {
-    const local = await built.app.inject({ method: 'GET', url: '/outbox' });
+    const local = await built.app.inject({ method: 'GET', url: `/outbox/${built.ctx.outboxKey}` });
     expect(local.statusCode).toBe(200);
-    const remote = await built.app.inject({ method: 'GET', url: '/outbox', remoteAddress: '192.168.0.20' });
+    const remote = await built.app.inject({
+      method: 'GET',
+      url: `/outbox/${built.ctx.outboxKey}`,
+      remoteAddress: '192.168.0.20',
+    });
     expect(remote.statusCode).toBe(403);
   });
 });

@@ -7,10 +7,33 @@ import { CUSTOMER, login, makeApp, post, tempDir } from './helpers.js';
 describe('settings', () => {
   it('reads the documented variables with their defaults', () => {
     const d = loadSettings({});
-    expect(d).toMatchObject({ port: 8100, host: '127.0.0.1', redemptionMinimumCents: 2000, defaultRateBp: 500 });
-    expect(d.allowedOrigins).toEqual(expect.arrayContaining(['http://127.0.0.1:8100', 'capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost']));
-    const s = loadSettings({ QUORVEL_PORT: '9000', QUORVEL_REDEMPTION_MINIMUM: '25,50', QUORVEL_DEFAULT_RATE: '2,5', QUORVEL_ALLOWED_ORIGINS: 'https://a.example, https://b.example' });
-    expect(s).toMatchObject({ port: 9000, redemptionMinimumCents: 2550, defaultRateBp: 250, allowedOrigins: ['https://a.example', 'https://b.example'] });
+    expect(d).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      redemptionMinimumCents: 2000,
+      defaultRateBp: 500,
+    });
+    expect(d.allowedOrigins).toEqual(
+      expect.arrayContaining([
+        'http://127.0.0.1:8100',
+        'capacitor://localhost',
+        'http://localhost',
+        'https://localhost',
+        'ionic://localhost',
+      ]),
+    );
+    const s = loadSettings({
+      QUORVEL_PORT: '9000',
+      QUORVEL_REDEMPTION_MINIMUM: '25,50',
+      QUORVEL_DEFAULT_RATE: '2,5',
+      QUORVEL_ALLOWED_ORIGINS: 'https://a.example, https://b.example',
+    });
+    expect(s).toMatchObject({
+      port: 9000,
+      redemptionMinimumCents: 2550,
+      defaultRateBp: 250,
+      allowedOrigins: ['https://a.example', 'https://b.example'],
+    });
   });
 
   it.each([{ QUORVEL_PORT: 'x' }, { QUORVEL_REDEMPTION_MINIMUM: '1.000,00,0' }])('refuses %j', (env) => {
@@ -23,7 +46,13 @@ describe('start-up', () => {
     const dir = tempDir();
     const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
       cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, QUORVEL_PORT: '0', QUORVEL_DB: path.join(dir, 'demo.db'), QUORVEL_WEB_DIR: dir, QUORVEL_DEMO_PASSWORD: 'senha-de-teste-77' },
+      env: {
+        ...process.env,
+        QUORVEL_PORT: '0',
+        QUORVEL_DB: path.join(dir, 'demo.db'),
+        QUORVEL_WEB_DIR: dir,
+        QUORVEL_DEMO_PASSWORD: 'senha-de-teste-77',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -43,7 +72,8 @@ describe('start-up', () => {
       const health = await fetch(`${url}/healthz`);
       expect(health.status).toBe(200);
       await new Promise((r) => setTimeout(r, 100));
-      for (const doc of ['529.982.247-25', '111.444.777-35', '11.222.333/0001-81', '45.723.174/0001-10']) expect(output).toContain(doc);
+      for (const doc of ['529.982.247-25', '111.444.777-35', '11.222.333/0001-81', '45.723.174/0001-10'])
+        expect(output).toContain(doc);
       expect(output).not.toContain('senha-de-teste-77');
     } finally {
       child.kill('SIGTERM');
@@ -57,9 +87,18 @@ describe('reset and the missing web build', () => {
     const dbPath = path.join(dir, 'demo.db');
     const first = await makeApp({ dbPath });
     const s = await login(first.app, CUSTOMER);
-    await post(first.app, '/ws/api/change_color/change_color', { user_id: s.user.user_id, color: 'verde' }, s.token);
+    await post(
+      first.app,
+      '/ws/api/change_color/change_color',
+      { user_id: s.user.user_id, color: 'verde' },
+      s.token,
+    );
     await first.app.close();
-    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join('src', 'reset.ts')], { cwd: path.resolve(import.meta.dirname, '..'), env: { ...process.env, QUORVEL_DB: dbPath }, encoding: 'utf8' });
+    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join('src', 'reset.ts')], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, QUORVEL_DB: dbPath },
+      encoding: 'utf8',
+    });
     expect(run.status, run.stderr).toBe(0);
     const again = await makeApp({ dbPath });
     expect((await login(again.app, CUSTOMER)).user.color).toBe('');

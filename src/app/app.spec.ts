@@ -1,16 +1,16 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../platform/testing/fakes';
 import { EventsProvider } from '../providers/events/events.provider';
 import { AppNavigation } from '../providers/navigation/app-navigation.service';
+import { Screen } from '../providers/navigation/screens';
 import { MemorySessionStore, SessionStore } from '../providers/user/session-store';
 import { map_colors } from '../providers/user/tables';
 import { UserProvider } from '../providers/user/user.provider';
-import { TabsPage } from '../pages/tabs/tabs.page';
 import { MyApp } from './app';
 
 class LoggingStore extends MemorySessionStore {
@@ -29,7 +29,7 @@ async function start(stored: object | null, options: { failPush?: boolean } = {}
   fakes.push.failInit = options.failPush ?? false;
   const store = new LoggingStore(fakes.log.calls);
   if (stored) store.data.set('user', stored);
-  const roots: Type<unknown>[] = [];
+  const roots: Screen[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -42,7 +42,7 @@ async function start(stored: object | null, options: { failPush?: boolean } = {}
     ],
   });
   const nav = TestBed.inject(AppNavigation);
-  vi.spyOn(nav, 'setAppRoot').mockImplementation(async (page: Type<unknown>) => {
+  vi.spyOn(nav, 'setAppRoot').mockImplementation(async (page: Screen) => {
     roots.push(page);
   });
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -78,7 +78,7 @@ describe('MyApp start-up', () => {
       appId: expect.stringMatching(/^[0-9a-f-]{36}$/),
       senderId: expect.stringMatching(/^\d{12}$/),
     });
-    expect(roots).toEqual([TabsPage]);
+    expect(roots).toEqual(['TabsPage']);
   });
 
   it.each([null, {}])('stays on the visitor home for a stored record of %o', async (stored) => {
@@ -90,7 +90,7 @@ describe('MyApp start-up', () => {
     const { fakes, roots, log } = await start({ user_id: 12 }, { failPush: true });
     expect(log).toHaveBeenCalledWith('Error: push init failed');
     expect(fakes.log.calls).toContain('textZoom.off');
-    expect(roots).toEqual([TabsPage]);
+    expect(roots).toEqual(['TabsPage']);
   });
 
   it('re-reads the record on every sign-in or sign-out event', async () => {
@@ -101,6 +101,13 @@ describe('MyApp start-up', () => {
     await vi.waitFor(() => expect(user.default_color()).toEqual(map_colors.default));
     expect(user.tabControl().loja).toBe(true);
     // The publisher sets the new root itself.
-    expect(roots).toEqual([TabsPage]);
+    expect(roots).toEqual(['TabsPage']);
+  });
+
+  it('shows the screen of a service link the phone opened in the app', async () => {
+    const { fakes } = await start(null);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    expect(fakes.openedLinks.follow('/cadastro/42?indica=7')).toBe(true);
+    expect(navigate).toHaveBeenCalledWith('/cadastro/42?indica=7');
   });
 });

@@ -1,10 +1,10 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { DeviceShell, PushService } from '../platform';
+import { DeviceShell, OpenedLinks, PushService } from '../platform';
 import { EventsProvider } from '../providers/events/events.provider';
 import { AppNavigation } from '../providers/navigation/app-navigation.service';
-import { loadScreen } from '../providers/navigation/screens';
 import { hasUserId } from '../providers/user/user.model';
 import { UserProvider } from '../providers/user/user.provider';
 import { APP_BUILD_CONFIG } from '../config/app-config';
@@ -21,6 +21,8 @@ export class MyApp implements OnInit {
   private readonly userProvider = inject(UserProvider);
   private readonly events = inject(EventsProvider);
   private readonly appNavigation = inject(AppNavigation);
+  private readonly openedLinks = inject(OpenedLinks);
+  private readonly router = inject(Router);
 
   ngOnInit(): void {
     void this.start();
@@ -41,11 +43,15 @@ export class MyApp implements OnInit {
     this.events.subscribe('logInOutEvent', () => {
       this.userProvider.getUser().catch(() => undefined);
     });
+    // A service link opened on the phone shows the screen its address names, as it would in a browser.
+    this.openedLinks
+      .listen((path) => void this.router.navigateByUrl(path))
+      .catch((error: unknown) => console.warn(error));
 
     try {
       const record = await stored;
       if (hasUserId(record)) {
-        await this.appNavigation.setAppRoot(await loadScreen('TabsPage'));
+        await this.appNavigation.setAppRoot('TabsPage');
       }
     } catch {
       // An unreadable store leaves the visitor home in place.

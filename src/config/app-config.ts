@@ -1,25 +1,12 @@
-/**
- * Deployment settings, fixed when the app is built. Nothing here is read at run time: to build for another
- * back end or operator, change these values (or add an Angular `fileReplacements` entry for this file).
- */
-export interface AppBuildConfig {
-  /** Origin of the web services, e.g. "https://api.example.com.br". Empty: the origin the web build is served from. */
-  readonly serviceHost: string;
-  /** Push service application identifier (36-character UUID). */
-  readonly pushAppId: string;
-  /** Push sender number (12 digits, as text). */
-  readonly pushSenderId: string;
-  /** The operator's company name, shown in the rights notice. */
-  readonly companyName: string;
-  /** The operator's address, two lines. */
-  readonly addressLine1: string;
-  readonly addressLine2: string;
-  /** Support phone in international digits (WhatsApp number), e.g. "5511999999999". */
-  readonly supportPhone: string;
-  /** Address of the payment provider's device script. */
-  readonly paymentScriptUrl: string;
-}
+import type { AppBuildConfig } from './app-build-config';
 
+export type { AppBuildConfig } from './app-build-config';
+
+/**
+ * Deployment settings of the web build, fixed when the app is built. Nothing here is read at run time: to build
+ * for another back end or operator, change these values (or add an Angular `fileReplacements` entry for this
+ * file). The native shells are built with app-config.native.ts instead (the "native" build configuration).
+ */
 export const APP_BUILD_CONFIG: AppBuildConfig = {
   serviceHost: '',
   pushAppId: '5b1f8e2a-3c4d-4e5f-8a9b-0c1d2e3f4a5b',

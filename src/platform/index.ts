@@ -5,6 +5,7 @@ import { DeviceShell, deviceShellFactory } from './device-shell';
 import { ExternalLinks, externalLinksFactory } from './external-links';
 import { KeyboardState, keyboardStateFactory } from './keyboard';
 import { MapsLauncher, mapsLauncherFactory } from './maps-launcher';
+import { OpenedLinks, openedLinksFactory } from './opened-links';
 import { PushService, pushServiceFactory } from './push';
 import { QrScanner, qrScannerFactory } from './qr-scanner';
 import { ShareSheet, shareSheetFactory } from './share';
@@ -15,10 +16,11 @@ export { DeviceShell } from './device-shell';
 export { ExternalLinks, isSafeExternalUrl, whatsAppLink } from './external-links';
 export { KeyboardState } from './keyboard';
 export { MapsLauncher } from './maps-launcher';
+export { OpenedLinks } from './opened-links';
 export { PushService } from './push';
 export { QrScanner, QrScannerStartError } from './qr-scanner';
 export { ShareSheet } from './share';
-export type { ShareContent } from './share';
+export type { ShareContent, ShareOutcome } from './share';
 
 /** Chooses the native or the browser implementation of every device service. */
 export function providePlatformAdapters(): Provider[] {
@@ -32,5 +34,6 @@ export function providePlatformAdapters(): Provider[] {
     { provide: KeyboardState, useFactory: keyboardStateFactory },
     { provide: AppInfo, useFactory: appInfoFactory },
     { provide: QrScanner, useFactory: qrScannerFactory },
+    { provide: OpenedLinks, useFactory: openedLinksFactory },
   ];
 }

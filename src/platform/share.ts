@@ -1,6 +1,4 @@
-import { inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { FunctionsProvider } from '../providers/functions/functions.provider';
 
 export interface ShareContent {
   message?: string;
@@ -10,14 +8,19 @@ export interface ShareContent {
   url?: string;
 }
 
+/**
+ * How a share ended: the sheet was shown (the user's cancel included), the text went to the clipboard
+ * instead, or neither was possible. The caller decides what to tell the user.
+ */
+export type ShareOutcome = 'shown' | 'copied' | 'failed';
+
 /** The phone's share sheet. */
 export abstract class ShareSheet {
-  /** Resolves once the sheet was shown (or the fallback ran); the user's cancel is not an error. */
-  abstract share(content: ShareContent): Promise<void>;
+  abstract share(content: ShareContent): Promise<ShareOutcome>;
 }
 
 export class CapacitorShareSheet extends ShareSheet {
-  async share(content: ShareContent): Promise<void> {
+  async share(content: ShareContent): Promise<ShareOutcome> {
     const { Share } = await import('@capacitor/share');
     try {
       await Share.share({
@@ -29,6 +32,7 @@ export class CapacitorShareSheet extends ShareSheet {
     } catch {
       // Closing the sheet without choosing an app is not a failure.
     }
+    return 'shown';
   }
 }
 
@@ -44,9 +48,7 @@ async function fileFromDataUri(dataUri: string, name: string): Promise<File | nu
 
 /** The Web Share API; where the browser has none, the text and link go to the clipboard. */
 export class WebShareSheet extends ShareSheet {
-  private readonly functions = inject(FunctionsProvider);
-
-  async share(content: ShareContent): Promise<void> {
+  async share(content: ShareContent): Promise<ShareOutcome> {
     const data: ShareData = { title: content.subject, text: content.message, url: content.url };
     if (content.file?.startsWith('data:')) {
       const file = await fileFromDataUri(content.file, 'quorvel');
@@ -57,20 +59,17 @@ export class WebShareSheet extends ShareSheet {
     if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
       try {
         await navigator.share(data);
-        return;
+        return 'shown';
       } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') return;
+        if (error instanceof DOMException && error.name === 'AbortError') return 'shown';
       }
     }
     const text = [content.message, data.url].filter(Boolean).join(' ');
     try {
       await navigator.clipboard.writeText(text);
-      this.functions.setMessage(
-        'Copiado para a área de transferência. Cole onde quiser compartilhar.',
-        'success',
-      );
+      return 'copied';
     } catch {
-      this.functions.setMessage('Não foi possível compartilhar neste navegador.', 'warning');
+      return 'failed';
     }
   }
 }

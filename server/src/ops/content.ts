@@ -1,13 +1,13 @@
 // Directory of businesses, banners, message centre and the store.
-import { absUrl, branchesOf, type Account } from '../accounts.js';
-import { brDateTime, whatsappLink } from '../accounts.js';
+import { absUrl, badges, branchesOf, brDateTime, whatsappLink, type Account } from '../accounts.js';
 import type { Ctx, DefineOp } from '../context.js';
 import { requireAccount } from '../context.js';
 import type { DB } from '../db.js';
+import { ENDPOINTS } from '../endpoints.js';
 import { formatCep, formatCnpj, formatPhone } from '../docs.js';
 import { escapeHtml, isObject, ok, refused, type JsonObject } from '../http.js';
 import { centsToReais } from '../money.js';
-import { badges } from './points.js';
+import { releaseExpiredSlips } from '../slips.js';
 
 interface ProductRow {
   id: number;
@@ -24,7 +24,10 @@ interface ProductRow {
 }
 
 export function productRecord(p: ProductRow, base: string): JsonObject {
-  const gallery = Array.from({ length: Math.max(1, p.pictures) }, (_, i) => `${base}/media/product/${p.id}/${i}.svg`);
+  const gallery = Array.from(
+    { length: Math.max(1, p.pictures) },
+    (_, i) => `${base}/media/product/${p.id}/${i}.svg`,
+  );
   return {
     title: escapeHtml(p.title),
     image: `<div class="holder"></div><img class="loaded" src="${gallery[0] ?? ''}" alt="${escapeHtml(p.title)}">`,
@@ -45,7 +48,9 @@ export function productById(db: DB, id: number): ProductRow | undefined {
 }
 
 export function featuredProducts(db: DB, base: string): JsonObject[] {
-  const rows = db.prepare('SELECT * FROM products WHERE featured = 1 AND stock > 0 ORDER BY sort').all() as ProductRow[];
+  const rows = db
+    .prepare('SELECT * FROM products WHERE featured = 1 AND stock > 0 ORDER BY sort')
+    .all() as ProductRow[];
   return rows.map((p) => productRecord(p, base));
 }
 
@@ -88,35 +93,44 @@ interface MessageRow {
   body: string;
   image: string;
   youtube: string;
+  video_key: string | null;
   created_at: number;
 }
 
 function messageList(db: DB, accountId: number, base: string): JsonObject[] {
-  const rows = db.prepare('SELECT id, title, body, image, youtube, created_at FROM messages WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT 200').all(accountId) as MessageRow[];
+  const rows = db
+    .prepare(
+      'SELECT id, title, body, image, youtube, video_key, created_at FROM messages WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT 200',
+    )
+    .all(accountId) as MessageRow[];
   return rows.map((m) => ({
     rowid: m.id,
     title: m.title,
     created_at_br: brDateTime(m.created_at),
     message: m.body,
     image: absUrl(base, m.image),
-    youtube: m.youtube === '' ? '' : `${base}/media/video/${m.id}`,
+    youtube: m.youtube === '' || m.video_key === null ? '' : `${base}/media/video/${m.video_key}`,
   }));
 }
 
 export function registerContentOps(op: DefineOp, ctx: Ctx): void {
   const { db } = ctx;
 
-  op('/ws/api/lista_empresas/lista_empresas', ({ base }) => {
-    const rows = db.prepare("SELECT * FROM accounts WHERE kind = 'pj' AND listed = 1 AND password_hash IS NOT NULL ORDER BY taxa_bp DESC, fantasia").all() as Account[];
+  op(ENDPOINTS.listaEmpresas.path, ({ base }) => {
+    const rows = db
+      .prepare(
+        "SELECT * FROM accounts WHERE kind = 'pj' AND listed = 1 AND password_hash IS NOT NULL ORDER BY taxa_bp DESC, fantasia",
+      )
+      .all() as Account[];
     return rows.map((a) => businessEntry(db, a, base));
   });
 
-  op('/ws/api/banners/banners', ({ base }) => {
-    const rows = db.prepare('SELECT id FROM banners ORDER BY sort').all() as Array<{ id: number }>;
+  op(ENDPOINTS.banners.path, ({ base }) => {
+    const rows = db.prepare('SELECT id FROM banners ORDER BY sort').all() as { id: number }[];
     return ok('', { banners: rows.map((b) => ({ image: `${base}/media/banner/${b.id}.svg` })) });
   });
 
-  op('/ws/api/lista_mensagens/lista_mensagens', (input) => {
+  op(ENDPOINTS.listaMensagens.path, (input) => {
     const a = requireAccount(input);
     const messages = messageList(db, a.id, input.base);
     // Opening the message centre (or the new video) counts as reading everything in it.
@@ -124,35 +138,56 @@ export function registerContentOps(op: DefineOp, ctx: Ctx): void {
     return ok('', { messages, trigger_set: 'set_badges', trigger_data: badges(db, a.id) });
   });
 
-  op('/ws/api/remove_mensagens/remove_mensagens', (input) => {
+  op(ENDPOINTS.removeMensagens.path, (input) => {
     const a = requireAccount(input);
     const id = input.f.id('message_id');
-    const info = id === null ? { changes: 0 } : db.prepare('DELETE FROM messages WHERE id = ? AND account_id = ?').run(id, a.id);
+    const info =
+      id === null
+        ? { changes: 0 }
+        : db.prepare('DELETE FROM messages WHERE id = ? AND account_id = ?').run(id, a.id);
     if (info.changes === 0) return refused('Mensagem não encontrada.', 'warning');
     return ok('Mensagem excluída.', { messages: { messages: messageList(db, a.id, input.base) } });
   });
 
-  op('/ws/api/produtos/produtos', ({ f, base }) => {
+  op(ENDPOINTS.produtos.path, ({ f, base }) => {
+    releaseExpiredSlips(ctx);
     const filters = f.obj('filters');
-    const estados = filters && Array.isArray(filters.estados) ? filters.estados.filter((e): e is string => typeof e === 'string') : [];
+    const estados =
+      filters && Array.isArray(filters.estados)
+        ? filters.estados.filter((e): e is string => typeof e === 'string')
+        : [];
     const rows = db.prepare('SELECT * FROM products WHERE stock > 0 ORDER BY sort, id').all() as ProductRow[];
-    return ok('', { list: rows.map((p) => productRecord(p, base)), filters: { estados, count: estados.length } });
+    return ok('', {
+      list: rows.map((p) => productRecord(p, base)),
+      filters: { estados, count: estados.length },
+    });
   });
 
   op(
-    '/ws/api/check_produto_estoque/check_produto_estoque',
+    ENDPOINTS.check_stock.path,
     (input) => {
       const a = requireAccount(input);
       if (a.kind !== 'pf') return refused('A loja é exclusiva para clientes.', 'warning');
+      releaseExpiredSlips(ctx);
       const { f } = input;
       const qtd = f.id('qtd');
       const produto = f.obj('produto');
-      const productId = produto && (typeof produto.fk_product === 'number' || typeof produto.fk_product === 'string') ? Number(produto.fk_product) : NaN;
+      const productId =
+        produto && (typeof produto.fk_product === 'number' || typeof produto.fk_product === 'string')
+          ? Number(produto.fk_product)
+          : NaN;
       const p = Number.isSafeInteger(productId) ? productById(db, productId) : undefined;
       if (!p) return refused('Produto não encontrado.', 'warning');
       if (qtd === null || qtd < 1) return refused('Escolha a quantidade.', 'warning');
-      if (p.buy_limit > 0 && qtd > p.buy_limit) return refused(`O limite máximo de compras desta promoção é ${p.buy_limit}`, 'warning');
-      if (qtd > p.stock) return refused(p.stock === 0 ? 'Produto esgotado.' : `Temos apenas ${p.stock} unidade${p.stock === 1 ? '' : 's'} em estoque.`, 'warning');
+      if (p.buy_limit > 0 && qtd > p.buy_limit)
+        return refused(`O limite máximo de compras desta promoção é ${p.buy_limit}`, 'warning');
+      if (qtd > p.stock)
+        return refused(
+          p.stock === 0
+            ? 'Produto esgotado.'
+            : `Temos apenas ${p.stock} unidade${p.stock === 1 ? '' : 's'} em estoque.`,
+          'warning',
+        );
       return ok('Produto disponível.');
     },
     { userIdOf: (body) => (isObject(body.user) ? body.user.user_id : undefined) },

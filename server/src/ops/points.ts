@@ -1,14 +1,26 @@
 // Balances, crediting cashback, redemption at the counter and by transfer, and statements.
 import QRCode from 'qrcode';
-import { accountByDoc, accountById, absUrl, book, brDateTime, displayName, outbox, sendMessage, type Account } from '../accounts.js';
-import { findSession, signQr, verifyQr } from '../auth.js';
+import {
+  accountByDoc,
+  accountById,
+  absUrl,
+  badges,
+  book,
+  brDateTime,
+  displayName,
+  outbox,
+  sendMessage,
+  type Account,
+} from '../accounts.js';
+import { confirmPassword, findSession, signQr, verifyQr } from '../auth.js';
 import type { Ctx, DefineOp, OpInput } from '../context.js';
-import { requireAccount } from '../context.js';
+import { caller, requireAccount, requireBusiness, requireCustomer } from '../context.js';
 import type { DB } from '../db.js';
+import { ENDPOINTS } from '../endpoints.js';
 import { formatCpf, isValidCpf, onlyDigits } from '../docs.js';
+import { heldNotice, holdCashback, maskedPhone } from '../held.js';
 import { Fields, Refusal, SESSION_EXPIRED, ok, refused, type JsonObject } from '../http.js';
 import { applyRate, centsToReais, formatBrl, parseMaskedCents } from '../money.js';
-import { confirmPassword } from './account.js';
 import { featuredProducts } from './content.js';
 
 const MAX_SALE_CENTS = 100_000_00;
@@ -20,24 +32,9 @@ export function readSaleAmount(f: Fields, key: string): number {
   const cents = parseMaskedCents(f.body[key]);
   if (cents === null) throw new Refusal('Informe o valor no formato 1.234,56.');
   if (cents <= 0) throw new Refusal('O valor precisa ser maior que zero.');
-  if (cents > MAX_SALE_CENTS) throw new Refusal(`O valor máximo por operação é ${formatBrl(MAX_SALE_CENTS)}.`);
+  if (cents > MAX_SALE_CENTS)
+    throw new Refusal(`O valor máximo por operação é ${formatBrl(MAX_SALE_CENTS)}.`);
   return cents;
-}
-
-function requireBusiness(a: Account): void {
-  if (a.kind !== 'pj') throw new Refusal('Esta operação é exclusiva para empresas.');
-}
-
-function requireCustomer(a: Account): void {
-  if (a.kind !== 'pf') throw new Refusal('Esta operação é exclusiva para clientes.');
-}
-
-export function unreadCount(db: DB, accountId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE account_id = ? AND seen = 0').get(accountId) as { n: number }).n;
-}
-
-export function badges(db: DB, accountId: number): JsonObject {
-  return { inicio: 0, loja: 0, onde_comprar: 0, creditos: 0, conta: unreadCount(db, accountId) };
 }
 
 interface ExtratoRow {
@@ -52,11 +49,23 @@ interface ExtratoRow {
   created_at: number;
 }
 
-export function statement(db: DB, account: Account, fromMs: number | null, toMs: number | null, limit: number): JsonObject[] {
+export function statement(
+  db: DB,
+  account: Account,
+  fromMs: number | null,
+  toMs: number | null,
+  limit: number,
+): JsonObject[] {
   const rows = (
     fromMs !== null && toMs !== null
-      ? db.prepare('SELECT * FROM ledger WHERE account_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC LIMIT ?').all(account.id, fromMs, toMs, limit)
-      : db.prepare('SELECT * FROM ledger WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(account.id, limit)
+      ? db
+          .prepare(
+            'SELECT * FROM ledger WHERE account_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC LIMIT ?',
+          )
+          .all(account.id, fromMs, toMs, limit)
+      : db
+          .prepare('SELECT * FROM ledger WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+          .all(account.id, limit)
   ) as ExtratoRow[];
   const names = new Map<number, string>();
   const nameOf = (id: number | null): string => {
@@ -88,7 +97,7 @@ export async function customerFigures(ctx: Ctx, a: Account, now = Date.now()): P
   const progress = min <= 0 ? 1 : Math.min(1, Math.max(0, a.balance_cents) / min);
   const unlocked = a.qr_unlocked_until > now;
   const usable = falta === 0 && unlocked;
-  const qrText = usable ? signQr(ctx.secret, a.id, now) : LOCKED_QR_TEXT;
+  const qrText = usable ? signQr(ctx.secret, a.id, a.qr_gen, now) : LOCKED_QR_TEXT;
   return {
     aberto: centsToReais(a.balance_cents),
     saldo_real: centsToReais(a.balance_cents),
@@ -116,13 +125,13 @@ interface Quote {
 export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
   const { db, settings } = ctx;
 
-  op('/ws/api/consulta_pontos/consulta_pontos', async (input) => {
+  op(ENDPOINTS.consultaPontos.path, async (input) => {
     const a = input.account;
     if (!a) return refused('Entre na sua conta para ver seu saldo.');
     input.f.str('unique_id', 200);
     const common: JsonObject = {
       status: 1,
-      message: '',
+      message: a.kind === 'pf' ? heldNotice(db, a) : '',
       message_type: 'success',
       youtubeChannel: `${input.base}/media/canal`,
       taxa_default: settings.defaultRateBp / 100,
@@ -131,10 +140,14 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
       trigger2_set: '',
       trigger2_data: '',
     };
-    const video = db.prepare("SELECT id FROM messages WHERE account_id = ? AND seen = 0 AND youtube <> '' ORDER BY created_at DESC LIMIT 1").get(a.id) as { id: number } | undefined;
+    const video = db
+      .prepare(
+        "SELECT video_key FROM messages WHERE account_id = ? AND seen = 0 AND youtube <> '' AND video_key IS NOT NULL ORDER BY created_at DESC LIMIT 1",
+      )
+      .get(a.id) as { video_key: string } | undefined;
     if (video) {
       common.trigger2_set = 'set_ytvideo';
-      common.trigger2_data = `${input.base}/media/video/${video.id}`;
+      common.trigger2_data = `${input.base}/media/video/${video.video_key}`;
     }
     // A featured product pops up once per sign-in, not on every visit to the home.
     let featured: JsonObject[] | null = null;
@@ -146,9 +159,28 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
         db.prepare('UPDATE sessions SET featured_shown = 1 WHERE token_hash = ?').run(session.token_hash);
       }
     }
-    if (a.kind === 'pf') return { ...common, ...(await customerFigures(ctx, a)), featured_produto: featured, showPromo: false, showPromoMessage: '', showPromoValue: 0, showPendingArray: { showPending: false, showPendingTitle: '', showPendingMessage: '', showPendingIcon: '', showPendingUrl: '' } };
+    if (a.kind === 'pf')
+      return {
+        ...common,
+        ...(await customerFigures(ctx, a)),
+        featured_produto: featured,
+        showPromo: false,
+        showPromoMessage: '',
+        showPromoValue: 0,
+        showPendingArray: {
+          showPending: false,
+          showPendingTitle: '',
+          showPendingMessage: '',
+          showPendingIcon: '',
+          showPendingUrl: '',
+        },
+      };
 
-    const pending = db.prepare("SELECT code FROM payments WHERE account_id = ? AND method = 'BOLETO' AND status = 1 AND purpose = 'promo' ORDER BY id DESC LIMIT 1").get(a.id) as { code: string } | undefined;
+    const pending = db
+      .prepare(
+        "SELECT code FROM payments WHERE account_id = ? AND method = 'BOLETO' AND status = 1 AND purpose = 'promo' ORDER BY id DESC LIMIT 1",
+      )
+      .get(a.id) as { code: string } | undefined;
     const answer: JsonObject = {
       ...common,
       aberto: centsToReais(a.balance_cents),
@@ -168,35 +200,58 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
         ? {
             showPending: true,
             showPendingTitle: '<b>Boleto aguardando pagamento</b>',
-            showPendingMessage: '<p>Assim que o banco confirmar o pagamento, seus créditos serão liberados (em até 2 dias úteis).</p>',
+            showPendingMessage:
+              '<p>Assim que o banco confirmar o pagamento, seus créditos serão liberados (em até 2 dias úteis).</p>',
             showPendingIcon: 'time-outline',
             showPendingUrl: `${input.base}/boleto/${pending.code}`,
           }
-        : { showPending: false, showPendingTitle: '', showPendingMessage: '', showPendingIcon: '', showPendingUrl: '' },
+        : {
+            showPending: false,
+            showPendingTitle: '',
+            showPendingMessage: '',
+            showPendingIcon: '',
+            showPendingUrl: '',
+          },
     };
     if (input.f.bool('with_extrato')) answer.extrato = statement(db, a, null, null, 5);
     return answer;
   });
 
-  op('/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade', (input) => {
-    // The answer carries a customer's name and phone: only a signed-in business may ask.
+  op(ENDPOINTS.consultaCpfValidade.path, async (input) => {
+    // The answer carries a customer's name and phone: only a signed-in business may ask, at a counter's pace,
+    // and the phone shows only its last digits (enough for the cashier to check it with the customer).
     if (!input.account || input.account.kind !== 'pj') return refused(SESSION_EXPIRED);
+    const limit = await ctx.limiter('cpfCheck', `business:${input.account.id}`);
+    if (!limit.allowed)
+      return refused(
+        'Muitas consultas de CPF em pouco tempo. Aguarde alguns minutos e tente novamente.',
+        'warning',
+      );
     const digits = onlyDigits(input.f.str('cnpjcpf', 40));
-    if (digits.length !== 11 || !isValidCpf(digits)) return refused('CPF inválido. Verifique o número digitado.');
+    if (digits.length !== 11 || !isValidCpf(digits))
+      return refused('CPF inválido. Verifique o número digitado.');
     const customer = accountByDoc(db, digits);
     const exists = customer !== undefined && customer.kind === 'pf' && customer.password_hash !== null;
     return ok('CPF válido.', {
       check_exists: input.f.bool('exists'),
       exists,
-      data: exists ? { nom: customer.nome, celular: customer.celular === '' ? '' : customer.celular.replace(/^(\d{2})(\d{4,5})(\d{4})$/, '($1) $2-$3'), picture: absUrl(input.base, customer.picture) } : { nom: '', celular: '', picture: '' },
+      data: exists
+        ? {
+            nom: customer.nome,
+            celular: maskedPhone(customer.celular),
+            picture: absUrl(input.base, customer.picture),
+          }
+        : { nom: '', celular: '', picture: '' },
     });
   });
 
-  op('/ws/api/incluir_pontos/incluir_pontos', (input) => {
-    const business = requireAccount(input);
-    requireBusiness(business);
+  op(ENDPOINTS.incluirPontos.path, (input) => {
+    const business = requireBusiness(input);
     const { f } = input;
     const cpf = onlyDigits(f.str('cpf', 40));
+    // The phone the business gave for a customer without an account; a masked one (from the CPF check) is no phone.
+    const typedPhone = onlyDigits(f.str('celular', 30));
+    const phone = /^\d{10,11}$/.test(typedPhone) ? typedPhone : '';
     if (cpf.length !== 11 || !isValidCpf(cpf)) return refused('CPF inválido. Verifique o número digitado.');
     const venda = readSaleAmount(f, 'valor');
     let rateBp = business.taxa_bp;
@@ -206,43 +261,118 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
     }
     const cashback = applyRate(venda, rateBp);
     if (cashback < 1) return refused('O valor da venda é pequeno demais para gerar cashback.');
-    if (business.balance_cents < cashback) return refused(`Saldo de créditos insuficiente para dar ${formatBrl(cashback)} de cashback. Compre créditos na aba Créditos.`, 'warning');
+    if (business.balance_cents < cashback)
+      return refused(
+        `Saldo de créditos insuficiente para dar ${formatBrl(cashback)} de cashback. Compre créditos na aba Créditos.`,
+        'warning',
+      );
     const empresa = displayName(business);
     const customerName = db.transaction(() => {
       let customer = accountByDoc(db, cpf);
       if (customer && customer.kind !== 'pf') throw new Refusal('Este documento não é de um cliente.');
       if (!customer) {
-        // Cashback for a CPF without an account waits for it: the customer gets it on registering.
-        const info = db.prepare("INSERT INTO accounts (kind, doc, password_hash, recommend_id, created_at) VALUES ('pf', ?, NULL, ?, ?)").run(cpf, `c${cpf}${Date.now().toString(36)}`, Date.now());
+        const info = db
+          .prepare(
+            "INSERT INTO accounts (kind, doc, password_hash, recommend_id, created_at) VALUES ('pf', ?, NULL, ?, ?)",
+          )
+          .run(cpf, `c${cpf}${Date.now().toString(36)}`, Date.now());
         customer = accountById(db, Number(info.lastInsertRowid)) as Account;
       }
-      book(db, { accountId: business.id, kind: 'I', valorCents: cashback, deltaCents: -cashback, vendaCents: venda, rateBp, counterpartId: customer.id });
-      book(db, { accountId: customer.id, kind: 'A', valorCents: cashback, deltaCents: cashback, vendaCents: venda, rateBp, counterpartId: business.id });
-      sendMessage(db, customer.id, 'Você recebeu cashback!', `<p>Você ganhou <b>${formatBrl(cashback)}</b> de cashback na compra de ${formatBrl(venda)} em <b>${escape(empresa)}</b>.</p>`);
-      if (customer.celular !== '') outbox(db, 'sms', customer.celular, 'Cashback', `Quorvel: você ganhou ${formatBrl(cashback)} de cashback em ${empresa}.`);
+      book(db, {
+        accountId: business.id,
+        kind: 'I',
+        valorCents: cashback,
+        deltaCents: -cashback,
+        vendaCents: venda,
+        rateBp,
+        counterpartId: customer.id,
+      });
+      if (customer.password_hash === null) {
+        // No account yet: the cashback waits for the account that proves the phone the business gave.
+        holdCashback(db, {
+          customerId: customer.id,
+          businessId: business.id,
+          phone,
+          valorCents: cashback,
+          vendaCents: venda,
+          rateBp,
+        });
+        if (phone !== '')
+          outbox(
+            db,
+            'sms',
+            phone,
+            'Cashback',
+            `Quorvel: você ganhou ${formatBrl(cashback)} de cashback em ${empresa}. Cadastre-se no app Quorvel com seu CPF e este celular para recebê-lo.`,
+          );
+        return formatCpf(cpf);
+      }
+      book(db, {
+        accountId: customer.id,
+        kind: 'A',
+        valorCents: cashback,
+        deltaCents: cashback,
+        vendaCents: venda,
+        rateBp,
+        counterpartId: business.id,
+      });
+      sendMessage(
+        db,
+        customer.id,
+        'Você recebeu cashback!',
+        `<p>Você ganhou <b>${formatBrl(cashback)}</b> de cashback na compra de ${formatBrl(venda)} em <b>${escape(empresa)}</b>.</p>`,
+      );
+      if (customer.celular !== '')
+        outbox(
+          db,
+          'sms',
+          customer.celular,
+          'Cashback',
+          `Quorvel: você ganhou ${formatBrl(cashback)} de cashback em ${empresa}.`,
+        );
       return customer.nome || formatCpf(cpf);
     })();
     return ok(`Cashback de ${formatBrl(cashback)} incluído para ${customerName}.`);
   });
 
   function quote(business: Account, code: string, vendaCents: number): Quote {
-    if (code.trim() === LOCKED_QR_TEXT) throw new Refusal('QR-code bloqueado: o cliente precisa desbloqueá-lo com a senha no aplicativo.');
+    if (code.trim() === LOCKED_QR_TEXT)
+      throw new Refusal('QR-code bloqueado: o cliente precisa desbloqueá-lo com a senha no aplicativo.');
     const check = verifyQr(ctx.secret, code);
-    if (!check.ok) throw new Refusal(check.reason === 'expired' ? 'QR-code expirado. Peça ao cliente para abrir o QR-code de novo.' : 'QR-code inválido. Peça ao cliente para abrir o QR-code do aplicativo Quorvel.');
-    if (db.prepare('SELECT 1 FROM used_qr WHERE jti = ?').get(check.jti)) throw new Refusal('Este QR-code já foi usado. Peça ao cliente para abrir um novo.');
+    if (!check.ok)
+      throw new Refusal(
+        check.reason === 'expired'
+          ? 'QR-code expirado. Peça ao cliente para abrir o QR-code de novo.'
+          : 'QR-code inválido. Peça ao cliente para abrir o QR-code do aplicativo Quorvel.',
+      );
+    if (db.prepare('SELECT 1 FROM used_qr WHERE jti = ?').get(check.jti))
+      throw new Refusal('Este QR-code já foi usado. Peça ao cliente para abrir um novo.');
     const customer = accountById(db, check.accountId);
     if (!customer || customer.kind !== 'pf') throw new Refusal('QR-code inválido.');
-    if (customer.qr_unlocked_until <= Date.now()) throw new Refusal('QR-code bloqueado: o cliente precisa desbloqueá-lo com a senha no aplicativo.');
-    if (customer.balance_cents < settings.redemptionMinimumCents) throw new Refusal('O cliente ainda não tem o saldo mínimo para resgate.');
+    if (check.generation !== customer.qr_gen)
+      throw new Refusal(
+        'Este QR-code foi substituído por um mais novo. Peça ao cliente para abrir o QR-code de novo.',
+      );
+    if (customer.qr_unlocked_until <= Date.now())
+      throw new Refusal('QR-code bloqueado: o cliente precisa desbloqueá-lo com a senha no aplicativo.');
+    if (customer.balance_cents < settings.redemptionMinimumCents)
+      throw new Refusal('O cliente ainda não tem o saldo mínimo para resgate.');
     const resgate = Math.min(customer.balance_cents, vendaCents);
     const diferenca = vendaCents - resgate;
     const bonus = applyRate(diferenca, business.taxa_bp);
-    return { customer, jti: check.jti, venda: vendaCents, resgate, diferenca, bonus, rateBp: business.taxa_bp };
+    return {
+      customer,
+      jti: check.jti,
+      venda: vendaCents,
+      resgate,
+      diferenca,
+      bonus,
+      rateBp: business.taxa_bp,
+    };
   }
 
-  op('/ws/api/calcula_resgate/calcula_resgate', (input) => {
-    const business = requireAccount(input);
-    requireBusiness(business);
+  op(ENDPOINTS.calculaResgate.path, (input) => {
+    const business = requireBusiness(input);
     const q = quote(business, input.f.str('cnpjcpf', 500), readSaleAmount(input.f, 'valor_venda'));
     return ok('Confira os valores do resgate.', {
       nome: q.customer.nome || formatCpf(q.customer.doc),
@@ -255,80 +385,156 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
     });
   });
 
-  op('/ws/api/resgatar_pontos/resgatar_pontos', (input) => {
-    const business = requireAccount(input);
-    requireBusiness(business);
+  op(ENDPOINTS.resgatarPontos.path, (input) => {
+    const business = requireBusiness(input);
     const venda = readSaleAmount(input.f, 'valor');
     const code = input.f.str('barcode_data', 500);
     const empresa = displayName(business);
     const q = db.transaction(() => {
       const fresh = accountById(db, business.id) as Account;
       const q = quote(fresh, code, venda);
-      if (q.bonus > 0 && fresh.balance_cents + q.resgate < q.bonus) throw new Refusal('Saldo de créditos insuficiente para o cashback desta venda. Compre créditos na aba Créditos.', 'warning');
+      if (q.bonus > 0 && fresh.balance_cents + q.resgate < q.bonus)
+        throw new Refusal(
+          'Saldo de créditos insuficiente para o cashback desta venda. Compre créditos na aba Créditos.',
+          'warning',
+        );
       db.prepare('INSERT INTO used_qr (jti, used_at) VALUES (?, ?)').run(q.jti, Date.now());
-      book(db, { accountId: q.customer.id, kind: 'R', valorCents: q.resgate, deltaCents: -q.resgate, vendaCents: venda, counterpartId: business.id });
-      book(db, { accountId: business.id, kind: 'G', valorCents: q.resgate, deltaCents: q.resgate, vendaCents: venda, counterpartId: q.customer.id });
-      db.prepare('UPDATE accounts SET saved_cents = saved_cents + ?, qr_unlocked_until = 0 WHERE id = ?').run(q.resgate, q.customer.id);
+      book(db, {
+        accountId: q.customer.id,
+        kind: 'R',
+        valorCents: q.resgate,
+        deltaCents: -q.resgate,
+        vendaCents: venda,
+        counterpartId: business.id,
+      });
+      book(db, {
+        accountId: business.id,
+        kind: 'G',
+        valorCents: q.resgate,
+        deltaCents: q.resgate,
+        vendaCents: venda,
+        counterpartId: q.customer.id,
+      });
+      db.prepare(
+        'UPDATE accounts SET saved_cents = saved_cents + ?, qr_unlocked_until = 0, qr_gen = qr_gen + 1 WHERE id = ?',
+      ).run(q.resgate, q.customer.id);
       if (q.bonus > 0) {
-        book(db, { accountId: business.id, kind: 'I', valorCents: q.bonus, deltaCents: -q.bonus, vendaCents: q.diferenca, rateBp: q.rateBp, counterpartId: q.customer.id });
-        book(db, { accountId: q.customer.id, kind: 'A', valorCents: q.bonus, deltaCents: q.bonus, vendaCents: q.diferenca, rateBp: q.rateBp, counterpartId: business.id });
+        book(db, {
+          accountId: business.id,
+          kind: 'I',
+          valorCents: q.bonus,
+          deltaCents: -q.bonus,
+          vendaCents: q.diferenca,
+          rateBp: q.rateBp,
+          counterpartId: q.customer.id,
+        });
+        book(db, {
+          accountId: q.customer.id,
+          kind: 'A',
+          valorCents: q.bonus,
+          deltaCents: q.bonus,
+          vendaCents: q.diferenca,
+          rateBp: q.rateBp,
+          counterpartId: business.id,
+        });
       }
-      sendMessage(db, q.customer.id, 'Resgate realizado', `<p>Você usou <b>${formatBrl(q.resgate)}</b> do seu saldo em <b>${escape(empresa)}</b>.${q.bonus > 0 ? ` E ganhou ${formatBrl(q.bonus)} de cashback no valor pago.` : ''}</p>`);
+      sendMessage(
+        db,
+        q.customer.id,
+        'Resgate realizado',
+        `<p>Você usou <b>${formatBrl(q.resgate)}</b> do seu saldo em <b>${escape(empresa)}</b>.${q.bonus > 0 ? ` E ganhou ${formatBrl(q.bonus)} de cashback no valor pago.` : ''}</p>`,
+      );
       return q;
     })();
-    return ok(`Resgate de ${formatBrl(q.resgate)} realizado para ${q.customer.nome || formatCpf(q.customer.doc)}.`);
+    return ok(
+      `Resgate de ${formatBrl(q.resgate)} realizado para ${q.customer.nome || formatCpf(q.customer.doc)}.`,
+    );
   });
 
   op(
-    '/ws/api/unlock_aut/unlock_aut',
+    ENDPOINTS.unlockAut.path,
     async (input: OpInput) => {
       const customer = requireAccount(input);
       const { f } = input;
       const isTransfer = f.has('form_data') || f.has('company_data');
       if (!isTransfer) {
         requireCustomer(customer);
-        confirmPassword(db, customer, f.str('password', 200));
+        await confirmPassword(db, customer, f.str('password', 200), caller(input));
         const until = Date.now() + UNLOCK_MS;
-        db.prepare('UPDATE accounts SET qr_unlocked_until = ? WHERE id = ?').run(until, customer.id);
-        const figures = await customerFigures(ctx, { ...customer, qr_unlocked_until: until });
+        db.prepare('UPDATE accounts SET qr_unlocked_until = ?, qr_gen = qr_gen + 1 WHERE id = ?').run(
+          until,
+          customer.id,
+        );
+        const figures = await customerFigures(ctx, accountById(db, customer.id) as Account);
         return ok('QR-code desbloqueado.', { pontos_object: figures });
       }
       try {
-        return transfer(input, customer);
+        return await transfer(input, customer);
       } catch (e) {
-        if (e instanceof Refusal) return refused(e.message, e.messageType, { return_resgate: { status: 0, message: e.message, message_type: e.messageType } });
+        if (e instanceof Refusal)
+          return refused(e.message, e.messageType, {
+            return_resgate: { status: 0, message: e.message, message_type: e.messageType },
+          });
         throw e;
       }
     },
     { expiredExtra: { return_resgate: { status: 0, message: SESSION_EXPIRED, message_type: 'error' } } },
   );
 
-  function transfer(input: OpInput, customer: Account): JsonObject {
+  async function transfer(input: OpInput, customer: Account): Promise<JsonObject> {
     requireCustomer(customer);
     const { f } = input;
     const form = f.obj('form_data') ?? {};
     const company = f.obj('company_data');
     const password = f.str('password', 200) || (typeof form.password === 'string' ? form.password : '');
-    confirmPassword(db, customer, password);
+    await confirmPassword(db, customer, password, caller(input));
     const cents = readSaleAmount(new Fields(form), 'valor');
-    const companyDoc = company && typeof company.cnpj_formated === 'string' ? onlyDigits(company.cnpj_formated) : '';
+    const companyDoc =
+      company && typeof company.cnpj_formated === 'string' ? onlyDigits(company.cnpj_formated) : '';
     const business = companyDoc.length === 14 ? accountByDoc(db, companyDoc) : undefined;
-    if (!business || business.kind !== 'pj' || business.listed !== 1) throw new Refusal('Empresa não encontrada.');
+    if (!business || business.kind !== 'pj' || business.listed !== 1)
+      throw new Refusal('Empresa não encontrada.');
     const empresa = displayName(business);
     db.transaction(() => {
       const fresh = accountById(db, customer.id) as Account;
-      if (fresh.balance_cents < settings.redemptionMinimumCents) throw new Refusal(`Você precisa de pelo menos ${formatBrl(settings.redemptionMinimumCents)} de saldo para transferir.`, 'warning');
-      if (cents > fresh.balance_cents) throw new Refusal(`Saldo insuficiente: você tem ${formatBrl(fresh.balance_cents)}.`, 'warning');
-      book(db, { accountId: customer.id, kind: 'R', valorCents: cents, deltaCents: -cents, counterpartId: business.id, extradata: 'Transferência' });
-      book(db, { accountId: business.id, kind: 'G', valorCents: cents, deltaCents: cents, counterpartId: customer.id, extradata: 'Transferência' });
+      if (fresh.balance_cents < settings.redemptionMinimumCents) {
+        const held = heldNotice(db, fresh);
+        throw new Refusal(
+          `Você precisa de pelo menos ${formatBrl(settings.redemptionMinimumCents)} de saldo para transferir.${held === '' ? '' : ` ${held}`}`,
+          'warning',
+        );
+      }
+      if (cents > fresh.balance_cents)
+        throw new Refusal(`Saldo insuficiente: você tem ${formatBrl(fresh.balance_cents)}.`, 'warning');
+      book(db, {
+        accountId: customer.id,
+        kind: 'R',
+        valorCents: cents,
+        deltaCents: -cents,
+        counterpartId: business.id,
+        extradata: 'Transferência',
+      });
+      book(db, {
+        accountId: business.id,
+        kind: 'G',
+        valorCents: cents,
+        deltaCents: cents,
+        counterpartId: customer.id,
+        extradata: 'Transferência',
+      });
       db.prepare('UPDATE accounts SET saved_cents = saved_cents + ? WHERE id = ?').run(cents, customer.id);
-      sendMessage(db, business.id, 'Transferência recebida', `<p>Um cliente transferiu <b>${formatBrl(cents)}</b> de saldo Quorvel para sua empresa.</p>`);
+      sendMessage(
+        db,
+        business.id,
+        'Transferência recebida',
+        `<p>Um cliente transferiu <b>${formatBrl(cents)}</b> de saldo Quorvel para sua empresa.</p>`,
+      );
     })();
     const message = `Transferência de ${formatBrl(cents)} para ${empresa} realizada!`;
     return ok(message, { return_resgate: { status: 1, message, message_type: 'success' } });
   }
 
-  op('/ws/api/extrato/extrato', (input) => {
+  op(ENDPOINTS.consultaExtrato.path, (input) => {
     const a = input.account;
     if (!a) return refused('Entre na sua conta para ver o extrato.');
     const month = input.f.str('date_from', 40).trim();
@@ -345,11 +551,13 @@ export function registerPointsOps(op: DefineOp, ctx: Ctx): void {
       const nm = mm === 12 ? 1 : mm + 1;
       to = Date.parse(`${ny}-${String(nm).padStart(2, '0')}-01T00:00:00-03:00`);
     }
-    return ok('', { extrato: statement(db, a, from, to, from === null ? 50 : 1000), saldo_final: centsToReais(a.balance_cents) });
+    return ok('', {
+      extrato: statement(db, a, from, to, from === null ? 50 : 1000),
+      saldo_final: centsToReais(a.balance_cents),
+    });
   });
 }
 
 function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
-

@@ -1,18 +1,20 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
+import { AppNavigation } from '../../providers/navigation/app-navigation.service';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { Screen } from '../../providers/navigation/screens';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
-import { TabsPage } from '../tabs/tabs.page';
 import { CadastroPrePage } from './cadastro-pre.page';
+import { ENDPOINTS } from '../../providers/user/endpoints';
 
-const CADASTRO = '/ws/api/cadastro/cadastro';
+const CADASTRO = ENDPOINTS.cadastro.path;
 const CPF = '529.982.247-25';
 
 async function settle(fixture: ComponentFixture<unknown>) {
@@ -25,7 +27,7 @@ async function settle(fixture: ComponentFixture<unknown>) {
 async function setup() {
   const store = new MemorySessionStore();
   store.data.set('tempUser', { color: '', register_nome: 'RASCUNHO' });
-  const nav = { setAppRoot: vi.fn(async (_page: Type<unknown>) => undefined) };
+  const nav = { setAppRoot: vi.fn(async (_page: Screen) => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -33,6 +35,8 @@ async function setup() {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: SessionStore, useValue: store },
+      // Signing in replaces the app's root, which the app-wide navigation owns.
+      { provide: AppNavigation, useValue: { setAppRoot: nav.setAppRoot } },
       ...createPlatformFakes().providers,
     ],
   });
@@ -151,7 +155,7 @@ describe('CadastroPrePage', () => {
     });
     const record = { user_id: 9, CNPJCPF: CPF, email: '', cep: '', gender: '', session_token: 't' };
     req.flush(JSON.stringify({ status: 1, user_data: record }));
-    await vi.waitFor(() => expect(nav.setAppRoot).toHaveBeenCalledWith(TabsPage));
+    await vi.waitFor(() => expect(nav.setAppRoot).toHaveBeenCalledWith('TabsPage'));
     await settle(fixture);
     expect(page.isLoading()).toBe(false);
     expect(store.data.get('user')).toEqual(record);

@@ -11,9 +11,10 @@ import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { CentralDeMensagensPage } from './central-de-mensagens.page';
+import { ENDPOINTS } from '../../providers/user/endpoints';
 
-const LIST_PATH = '/ws/api/lista_mensagens/lista_mensagens';
-const REMOVE_PATH = '/ws/api/remove_mensagens/remove_mensagens';
+const LIST_PATH = ENDPOINTS.listaMensagens.path;
+const REMOVE_PATH = ENDPOINTS.removeMensagens.path;
 
 const PROMO = {
   rowid: '41',

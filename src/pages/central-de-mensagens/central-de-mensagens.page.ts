@@ -15,9 +15,10 @@ import { HtmlFragmentComponent } from '../../components/html-fragment/html-fragm
 import { ExternalLinks } from '../../platform';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { Envelope, UserRecord, hasUserId, statusIs } from '../../providers/user/user.model';
+import { UserRecord, hasUserId, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
-import { MessageRecord, decodeMessages } from './message-record';
+import { ScreenRequest } from '../../providers/functions/screen-request';
+import { MessageRecord } from '../../providers/user/answers/messages';
 
 export const CONFIRM_HEADER = 'Confirmar';
 export const CONFIRM_TEXT = 'Você confirma a exclusão desta mensagem? Esta ação não poderá ser desfeita.';
@@ -49,6 +50,7 @@ export class CentralDeMensagensPage {
   private readonly alerts = inject(AlertController);
   private readonly links = inject(ExternalLinks);
   protected readonly nav = inject(ScreenNav);
+  private readonly request = inject(ScreenRequest);
 
   readonly isLoading = signal(false);
   readonly messages = signal<MessageRecord[]>([]);
@@ -70,18 +72,14 @@ export class CentralDeMensagensPage {
       return;
     }
     if (!hasUserId(record)) return;
-    this.isLoading.set(true);
-    try {
-      const answer = await this.userProvider.listaMensagens({ user_id: record.user_id });
-      this.isLoading.set(false);
-      if (statusIs(answer, 1)) {
-        this.messages.set(decodeMessages(answer['messages']) ?? []);
-      } else {
-        this.toast(answer);
-      }
-    } catch (failure) {
-      this.isLoading.set(false);
-      this.functions.showAlert(failure);
+    const answer = await this.request.run(this.isLoading, () =>
+      this.userProvider.listaMensagens({ user_id: record.user_id }),
+    );
+    if (!answer) return;
+    if (statusIs(answer, 1)) {
+      this.messages.set(answer.messages ?? []);
+    } else {
+      this.request.toast(answer, 'warning');
     }
   }
 
@@ -103,36 +101,17 @@ export class CentralDeMensagensPage {
   }
 
   private async remove(message: MessageRecord): Promise<void> {
-    this.isLoading.set(true);
-    try {
-      const answer = await this.userProvider.removeMensagens({
+    const answer = await this.request.run(this.isLoading, () =>
+      this.userProvider.removeMensagens({
         user_id: this.userProvider.user().user_id,
         message_id: message.rowid,
-      });
-      this.isLoading.set(false);
-      if (statusIs(answer, 1)) {
-        const holder = answer['messages'];
-        const updated = decodeMessages(
-          typeof holder === 'object' && holder !== null
-            ? (holder as Record<string, unknown>)['messages']
-            : null,
-        );
-        // Without a readable updated list the deleted message still must not linger on screen.
-        this.messages.set(updated ?? this.messages().filter((m) => m !== message));
-      }
-      this.toast(answer);
-    } catch (failure) {
-      this.isLoading.set(false);
-      this.functions.showAlert(failure);
-    }
-  }
-
-  private toast(answer: Envelope): void {
-    const text = answer.message;
-    if (typeof text !== 'string' || text === '') return;
-    this.functions.setMessage(
-      text,
-      typeof answer.message_type === 'string' ? answer.message_type : 'warning',
+      }),
     );
+    if (!answer) return;
+    if (statusIs(answer, 1)) {
+      // Without a readable updated list the deleted message still must not linger on screen.
+      this.messages.set(answer.messages ?? this.messages().filter((m) => m !== message));
+    }
+    this.request.toast(answer, 'warning');
   }
 }

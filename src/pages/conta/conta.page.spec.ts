@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -8,23 +8,16 @@ import { APP_BUILD_CONFIG } from '../../config/app-config';
 import { PlatformFakes, createPlatformFakes } from '../../platform/testing/fakes';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
+import { AppNavigation } from '../../providers/navigation/app-navigation.service';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { ScreenName } from '../../providers/navigation/screens';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
-import { CadastroPrePage } from '../cadastro-pre/cadastro-pre.page';
-import { CadastroPage } from '../cadastro/cadastro.page';
-import { CorPreferidaPage } from '../cor-preferida/cor-preferida.page';
-import { DadosEmpresariaisPage } from '../dados-empresariais/dados-empresariais.page';
-import { EsqueciSenhaPage } from '../esqueci-senha/esqueci-senha.page';
-import { HomePage } from '../home/home.page';
-import { MeusDadosPage } from '../meus-dados/meus-dados.page';
-import { RelatoriosPage } from '../relatorios/relatorios.page';
-import { TermoDeUsoPage } from '../termo-de-uso/termo-de-uso.page';
-import { TabsPage } from '../tabs/tabs.page';
 import { ContaPage } from './conta.page';
+import { ENDPOINTS } from '../../providers/user/endpoints';
 
-const LOOKUP = '/ws/api/verifica_cpf/verifica_cpf';
-const LOGIN = '/ws/api/login/login';
+const LOOKUP = ENDPOINTS.consultaCpf.path;
+const LOGIN = ENDPOINTS.login.path;
 const CPF = '529.982.247-25';
 const CNPJ = ' 11.222.333/0001-81';
 
@@ -49,8 +42,8 @@ async function setup(stored?: object, adjust?: (fakes: PlatformFakes) => void) {
   adjust?.(fakes);
   const alerts: AlertOptions[] = [];
   const nav = {
-    push: vi.fn(async (_page: Type<unknown>, _params?: object) => undefined),
-    setAppRoot: vi.fn(async (_page: Type<unknown>) => undefined),
+    push: vi.fn(async (_page: ScreenName, _params?: object) => undefined),
+    setAppRoot: vi.fn(async (_page: ScreenName) => undefined),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -59,6 +52,8 @@ async function setup(stored?: object, adjust?: (fakes: PlatformFakes) => void) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: SessionStore, useValue: store },
+      // Signing in and out replace the app's root, which the app-wide navigation owns.
+      { provide: AppNavigation, useValue: { setAppRoot: nav.setAppRoot } },
       {
         provide: AlertController,
         useValue: {
@@ -219,15 +214,15 @@ describe('ContaPage sign-in', () => {
       await release('cnpj', CNPJ);
       await answer(lookups()[0], { status: 0, redirect: 1, object_empresa: empresa });
       await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
-      expect(nav.push).toHaveBeenCalledWith(CadastroPrePage, {
+      expect(nav.push).toHaveBeenCalledWith('CadastroPrePage', {
         type: 'pf',
         cnpjcpf: CPF,
         object_pessoa: pessoa,
       });
-      expect(nav.push).toHaveBeenCalledWith(CadastroPage, {
+      expect(nav.push).toHaveBeenCalledWith('CadastroPage', {
         type: 'pj',
         cnpjcpf: CNPJ,
-        object_empresa: empresa,
+        object_empresa: expect.objectContaining(empresa),
       });
     });
 
@@ -273,7 +268,7 @@ describe('ContaPage sign-in', () => {
       expect(store.data.get('user')).toEqual(record);
       expect(user.logged()).toBe(true);
       expect(published).toEqual([['logInOutEvent', true]]);
-      expect(nav.setAppRoot.mock.calls).toEqual([[TabsPage]]);
+      expect(nav.setAppRoot.mock.calls).toEqual([['TabsPage']]);
     });
 
     it('a refused password shows the back end message and leaves the form as it was', async () => {
@@ -328,8 +323,8 @@ describe('ContaPage sign-in', () => {
     button('esqueci')?.click();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
     expect(nav.push.mock.calls).toEqual([
-      [EsqueciSenhaPage, { cnpjcpf: ' 11.222', isCnpj: true, showBoth: true }],
-      [EsqueciSenhaPage, { cnpjcpf: CPF, isCnpj: false, showBoth: false }],
+      ['EsqueciSenhaPage', { cnpjcpf: ' 11.222', isCnpj: true, showBoth: true }],
+      ['EsqueciSenhaPage', { cnpjcpf: CPF, isCnpj: false, showBoth: false }],
     ]);
   });
 
@@ -426,23 +421,23 @@ describe('ContaPage account menu', () => {
 
   it('opens the screen of each entry with its parameters', async () => {
     const business = await setup(BUSINESS);
-    expect(await tap(business, 'relatorios')).toEqual([RelatoriosPage, { type: 'all', title: '&nbsp;' }]);
-    expect(await tap(business, 'filiais')).toEqual([DadosEmpresariaisPage, undefined]);
+    expect(await tap(business, 'relatorios')).toEqual(['RelatoriosPage', { type: 'all', title: '&nbsp;' }]);
+    expect(await tap(business, 'filiais')).toEqual(['DadosEmpresariaisPage']);
     // A business with an empty e-mail still only changes its data.
-    expect(await tap(business, 'meus-dados')).toEqual([MeusDadosPage, undefined]);
-    expect(await tap(business, 'alterar-senha')).toEqual([EsqueciSenhaPage, { referer: 'account' }]);
-    expect(await tap(business, 'termo')).toEqual([TermoDeUsoPage, { type: 'pj' }]);
+    expect(await tap(business, 'meus-dados')).toEqual(['MeusDadosPage', undefined]);
+    expect(await tap(business, 'alterar-senha')).toEqual(['EsqueciSenhaPage', { referer: 'account' }]);
+    expect(await tap(business, 'termo')).toEqual(['TermoDeUsoPage', { type: 'pj' }]);
     TestBed.resetTestingModule();
     const customer = await setup(CUSTOMER);
-    expect(await tap(customer, 'meus-dados')).toEqual([MeusDadosPage, undefined]);
-    expect(await tap(customer, 'cor')).toEqual([CorPreferidaPage, undefined]);
-    expect(await tap(customer, 'termo')).toEqual([TermoDeUsoPage, { type: 'pf' }]);
+    expect(await tap(customer, 'meus-dados')).toEqual(['MeusDadosPage', undefined]);
+    expect(await tap(customer, 'cor')).toEqual(['CorPreferidaPage']);
+    expect(await tap(customer, 'termo')).toEqual(['TermoDeUsoPage', { type: 'pf' }]);
   });
 
   it('offers an incomplete customer to complete the profile', async () => {
     const ctx = await setup({ ...CUSTOMER, email: '' });
     expect(readMenu(ctx.el)[1]).toEqual(['Minha conta', ['Complete seu cadastro', 'Alterar senha', 'Sair']]);
-    expect(await tap(ctx, 'meus-dados')).toEqual([MeusDadosPage, { complete: true }]);
+    expect(await tap(ctx, 'meus-dados')).toEqual(['MeusDadosPage', { complete: true }]);
   });
 
   it('shares the referral link and opens "Fale conosco" on WhatsApp with the account name', async () => {
@@ -490,7 +485,7 @@ describe('ContaPage account menu', () => {
     it('"Sim" removes the account, announces it and returns to the visitor home', async () => {
       const { press, store, published, nav, user } = await askToLeave();
       await press('Sim');
-      await vi.waitFor(() => expect(nav.setAppRoot).toHaveBeenCalledWith(HomePage));
+      await vi.waitFor(() => expect(nav.setAppRoot).toHaveBeenCalledWith('HomePage'));
       expect(store.data.has('user')).toBe(false);
       expect(user.logged()).toBe(false);
       expect(published).toEqual([['logInOutEvent', false]]);
@@ -500,7 +495,7 @@ describe('ContaPage account menu', () => {
       const { press, store, published, nav } = await askToLeave(BUSINESS);
       store.failWrites = true;
       await press('Sim');
-      await vi.waitFor(() => expect(nav.setAppRoot).toHaveBeenCalledWith(HomePage));
+      await vi.waitFor(() => expect(nav.setAppRoot).toHaveBeenCalledWith('HomePage'));
       expect(published).toEqual([['logInOutEvent', false]]);
     });
   });

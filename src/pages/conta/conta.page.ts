@@ -326,11 +326,12 @@ export class ContaPage implements OnInit, OnDestroy {
     const user = this.userProvider.user();
     const firstname = user.firstname ?? '';
     const host = APP_BUILD_CONFIG.serviceHost || this.document.location.origin;
-    await this.shareSheet.share({
+    const outcome = await this.shareSheet.share({
       message: `${firstname} indica você à fazer o cadastro no Quorvel`,
       subject: `Indicação por ${firstname}`,
       url: `${host}/cadastro/home/indica/${user.recommend_id ?? ''}`,
     });
+    this.functions.reportShare(outcome);
   }
 
   async faleConosco(): Promise<void> {

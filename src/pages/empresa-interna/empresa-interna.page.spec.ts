@@ -7,7 +7,12 @@ import { createPlatformFakes } from '../../platform/testing/fakes';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
-import { AddressEntry, BusinessEntry, emptyBusiness, toAddressEntries } from '../home/business.model';
+import {
+  AddressEntry,
+  BusinessEntry,
+  emptyBusiness,
+  toAddressEntries,
+} from '../../providers/user/answers/directory';
 import { EmpresaInternaPage } from './empresa-interna.page';
 
 const ADDRESSES: AddressEntry[] = toAddressEntries([

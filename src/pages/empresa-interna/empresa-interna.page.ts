@@ -13,15 +13,9 @@ import { call, location, logoWhatsapp } from 'ionicons/icons';
 import { ExternalLinks, MapsLauncher, isSafeExternalUrl } from '../../platform';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { UserProvider } from '../../providers/user/user.provider';
-import { BusinessLogoComponent } from '../home/business-logo.component';
-import {
-  AddressEntry,
-  BusinessEntry,
-  addressLine,
-  cityLine,
-  emptyBusiness,
-  streetAndNumber,
-} from '../home/business.model';
+import { BusinessLogoComponent } from '../../components/business/business-logo.component';
+import { AddressEntry, BusinessEntry, emptyBusiness } from '../../providers/user/answers/directory';
+import { addressLine, cityLine, streetAndNumber } from '../../components/business/business-format';
 
 /** One participating business, or the list of a business's addresses. */
 @Component({

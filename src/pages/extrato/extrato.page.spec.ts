@@ -7,6 +7,7 @@ import { createPlatformFakes } from '../../platform/testing/fakes';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import { ExtratoPage } from './extrato.page';
+import { ENDPOINTS } from '../../providers/user/endpoints';
 
 // The month picker watches its own visibility, which jsdom cannot report; it never becomes visible here.
 class NoIntersectionObserver {
@@ -17,7 +18,7 @@ class NoIntersectionObserver {
 }
 globalThis.IntersectionObserver ??= NoIntersectionObserver as unknown as typeof IntersectionObserver;
 
-const EXTRATO_PATH = '/ws/api/extrato/extrato';
+const EXTRATO_PATH = ENDPOINTS.consultaExtrato.path;
 const CUSTOMER = { user_id: 7, isCnpj: false, nome_completo: 'Ana Souza' };
 const BUSINESS = { user_id: 9, isCnpj: true, nome_completo: 'Padaria Sol LTDA' };
 

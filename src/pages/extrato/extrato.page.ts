@@ -37,13 +37,6 @@ function currentYearMonth(): string {
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
 }
 
-function decodeEntries(value: unknown): StatementEntry[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (entry): entry is StatementEntry => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
-}
-
 /** The account's balance movements, as the back end lists them; a business can narrow them to one month. */
 @Component({
   selector: 'app-extrato',
@@ -148,7 +141,7 @@ export class ExtratoPage {
         date_from,
         date_to: this.toDate(),
       });
-      if (statusIs(answer, 1)) entries = decodeEntries(answer['extrato']);
+      if (statusIs(answer, 1)) entries = answer.extrato;
     } catch {
       // A failed statement reads as an empty one; this screen shows no alert for it.
     }

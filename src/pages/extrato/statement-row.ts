@@ -1,19 +1,8 @@
 import { formatCurrency } from '../../providers/format/currency';
+import { StatementEntry } from '../../providers/user/answers/statement';
+import { readFlag, readText } from '../../providers/user/readers';
 
-/** One movement of the statement as the back end sends it; any field may be missing or of another type. */
-export interface StatementEntry {
-  status?: unknown;
-  valor?: unknown;
-  valor_venda?: unknown;
-  perc?: unknown;
-  data_lanc_format?: unknown;
-  nome_cliente?: unknown;
-  nome_empresa?: unknown;
-  extradata?: unknown;
-  historico?: unknown;
-  is_produto?: unknown;
-  [field: string]: unknown;
-}
+export type { StatementEntry };
 
 /** `money-bag` is our own picture; every other icon is an ionicons glyph name. */
 export type RowIcon = 'money-bag' | 'mail' | 'basket' | 'flash' | 'remove-circle' | 'sad';
@@ -37,16 +26,6 @@ const EMPTY_ROW: StatementRow = { icon: null, title: '', statusLine: '', dateLin
 /** Between the posting date and the cashback rate on sale rows. */
 const RATE_GAP = '    ';
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function flag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
-
 function amountIn(entry: StatementEntry): StatementAmount {
   return { direction: 'in', text: formatCurrency(Number(entry.valor)) };
 }
@@ -58,17 +37,17 @@ function amountOut(entry: StatementEntry): StatementAmount {
 }
 
 function withRate(entry: StatementEntry): string {
-  return `${text(entry.data_lanc_format)}${RATE_GAP}${text(entry.perc)}%`;
+  return `${readText(entry.data_lanc_format)}${RATE_GAP}${readText(entry.perc)}%`;
 }
 
 function businessRow(entry: StatementEntry): StatementRow {
-  const date = text(entry.data_lanc_format);
+  const date = readText(entry.data_lanc_format);
   switch (entry.status) {
     case 'M':
       return {
         icon: 'mail',
         title: 'MENSAGENS',
-        statusLine: text(entry.extradata),
+        statusLine: readText(entry.extradata),
         dateLine: date,
         amount: null,
       };
@@ -76,7 +55,7 @@ function businessRow(entry: StatementEntry): StatementRow {
       return {
         icon: 'money-bag',
         title: 'CRÉDITO ADICIONADO',
-        statusLine: text(entry.extradata),
+        statusLine: readText(entry.extradata),
         dateLine: date,
         amount: amountIn(entry),
       };
@@ -84,7 +63,7 @@ function businessRow(entry: StatementEntry): StatementRow {
       return {
         icon: 'basket',
         title: `VENDA ${formatCurrency(Number(entry.valor_venda))}`,
-        statusLine: text(entry.nome_cliente),
+        statusLine: readText(entry.nome_cliente),
         dateLine: withRate(entry),
         amount: amountOut(entry),
       };
@@ -92,7 +71,7 @@ function businessRow(entry: StatementEntry): StatementRow {
       return {
         icon: 'flash',
         title: 'RESGATE',
-        statusLine: text(entry.nome_cliente),
+        statusLine: readText(entry.nome_cliente),
         dateLine: date,
         amount: amountIn(entry),
       };
@@ -110,14 +89,14 @@ function businessRow(entry: StatementEntry): StatementRow {
 }
 
 function customerRow(entry: StatementEntry): StatementRow {
-  const date = text(entry.data_lanc_format);
+  const date = readText(entry.data_lanc_format);
   switch (entry.status) {
     case 'A': {
-      const produto = flag(entry.is_produto);
+      const produto = readFlag(entry.is_produto);
       return {
         icon: 'money-bag',
-        title: produto ? text(entry.historico) : `COMPRA ${formatCurrency(Number(entry.valor_venda))}`,
-        statusLine: text(entry.nome_empresa),
+        title: produto ? readText(entry.historico) : `COMPRA ${formatCurrency(Number(entry.valor_venda))}`,
+        statusLine: readText(entry.nome_empresa),
         dateLine: produto ? date : withRate(entry),
         amount: amountIn(entry),
       };
@@ -126,7 +105,7 @@ function customerRow(entry: StatementEntry): StatementRow {
       return {
         icon: 'money-bag',
         title: 'CRÉDITO INDICAÇÃO',
-        statusLine: text(entry.extradata),
+        statusLine: readText(entry.extradata),
         dateLine: date,
         amount: amountIn(entry),
       };
@@ -137,7 +116,7 @@ function customerRow(entry: StatementEntry): StatementRow {
       return {
         icon: 'flash',
         title: 'RESGATE',
-        statusLine: text(entry.nome_empresa),
+        statusLine: readText(entry.nome_empresa),
         dateLine: date,
         amount: amountOut(entry),
       };
@@ -145,7 +124,7 @@ function customerRow(entry: StatementEntry): StatementRow {
       return {
         icon: 'sad',
         title: 'EXPIRADO',
-        statusLine: text(entry.nome_empresa),
+        statusLine: readText(entry.nome_empresa),
         dateLine: date,
         amount: amountOut(entry),
       };

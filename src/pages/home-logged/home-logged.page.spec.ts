@@ -2,25 +2,17 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { PlatformFakes, createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
-import { ExtratoPage } from '../extrato/extrato.page';
-import { IncluirPontosPage } from '../incluir-pontos/incluir-pontos.page';
-import { LerQrcodePage } from '../ler-qrcode/ler-qrcode.page';
-import { MeusDadosPage } from '../meus-dados/meus-dados.page';
-import { PagseguroPage } from '../pagseguro/pagseguro.page';
-import { ProdutoInternaPage } from '../produto-interna/produto-interna.page';
-import { ResgatePfPage } from '../resgate-pf/resgate-pf.page';
-import { ResgatePage } from '../resgate/resgate.page';
 import { HomeLoggedPage } from './home-logged.page';
+import { ENDPOINTS } from '../../providers/user/endpoints';
 
-const PONTOS_URL = '/ws/api/consulta_pontos/consulta_pontos';
-const MENSAGENS_URL = '/ws/api/lista_mensagens/lista_mensagens';
+const PONTOS_URL = ENDPOINTS.consultaPontos.path;
+const MENSAGENS_URL = ENDPOINTS.listaMensagens.path;
 
 const CUSTOMER = {
   user_id: 7,
@@ -32,9 +24,13 @@ const CUSTOMER = {
 };
 const BUSINESS = { user_id: 9, isCnpj: true, nome_completo: 'Padaria Sol' };
 
+/** The featured product stays open until the test closes it; other modals close at once with `modalResult`. */
+const HELD_MODAL = 'ProdutoInternaPage';
+
 class FakeNav {
   readonly pushed: { page: unknown; params: unknown }[] = [];
   readonly modals: unknown[] = [];
+  readonly held: { params: unknown; options: unknown; close: (data?: unknown) => void }[] = [];
   modalResult: unknown = undefined;
 
   async push(page: unknown, params?: unknown): Promise<void> {
@@ -45,17 +41,11 @@ class FakeNav {
     this.modals.push(page);
     return this.modalResult;
   }
-}
 
-/** Modals the page presents itself; each one closes when the test says so. */
-class FakeModals {
-  readonly created: { options: Record<string, unknown>; close: (data?: unknown) => void }[] = [];
-
-  async create(options: Record<string, unknown>) {
-    let close!: (data?: unknown) => void;
-    const closed = new Promise<{ data?: unknown }>((resolve) => (close = (data) => resolve({ data })));
-    this.created.push({ options, close });
-    return { present: async () => undefined, onWillDismiss: () => closed };
+  /** The featured product comes with a stack of its own, on which its checkout opens the payment. */
+  async presentModalStack(page: unknown, params?: unknown, options?: unknown): Promise<unknown> {
+    if (page !== HELD_MODAL) throw new Error(`unexpected modal stack ${String(page)}`);
+    return new Promise((resolve) => this.held.push({ params, options, close: resolve }));
   }
 }
 
@@ -66,7 +56,6 @@ interface Rendered {
   user: UserProvider;
   http: HttpTestingController;
   nav: FakeNav;
-  modals: FakeModals;
   fakes: PlatformFakes;
   store: MemorySessionStore;
   functions: FunctionsProvider;
@@ -83,7 +72,6 @@ async function render(record: Record<string, unknown> | null): Promise<Rendered>
   if (record) store.data.set('user', record);
   const fakes = createPlatformFakes();
   const nav = new FakeNav();
-  const modals = new FakeModals();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -91,7 +79,6 @@ async function render(record: Record<string, unknown> | null): Promise<Rendered>
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: SessionStore, useValue: store },
-      { provide: ModalController, useValue: modals },
       ...fakes.providers,
     ],
   });
@@ -146,7 +133,6 @@ async function render(record: Record<string, unknown> | null): Promise<Rendered>
     user,
     http,
     nav,
-    modals,
     fakes,
     store,
     functions,
@@ -294,28 +280,24 @@ describe('HomeLoggedPage, customer', () => {
       const r = await render(CUSTOMER);
       show(r);
       await r.answer({ status: 1, aberto: 1, featured_produto: featured });
-      expect(r.modals.created).toHaveLength(0);
+      expect(r.nav.held).toHaveLength(0);
       TestBed.resetTestingModule();
     }
 
     const r = await render(CUSTOMER);
     show(r);
     await r.answer({ status: 1, aberto: 1, featured_produto: [produto] });
-    expect(r.modals.created).toHaveLength(1);
-    expect(r.modals.created[0].options).toEqual({
-      component: ProdutoInternaPage,
-      componentProps: { produto },
-      showBackdrop: false,
-      backdropDismiss: false,
-    });
-    r.modals.created[0].close();
+    expect(r.nav.held).toHaveLength(1);
+    expect(r.nav.held[0].params).toEqual({ produto });
+    expect(r.nav.held[0].options).toMatchObject({ showBackdrop: false, backdropDismiss: false });
+    r.nav.held[0].close();
     await r.settle();
     expect(r.http.match(PONTOS_URL)).toHaveLength(0);
 
     show(r);
     await r.answer({ status: 1, aberto: 1, featured_produto: [produto] });
-    expect(r.modals.created).toHaveLength(2);
-    r.modals.created[1].close({ paid: true });
+    expect(r.nav.held).toHaveLength(2);
+    r.nav.held[1].close({ paid: true });
     await r.answer({ status: 1, aberto: 0 });
     expect(q(r, 'amount')?.textContent?.trim()).toBe('R$ 0,00');
   });
@@ -338,7 +320,7 @@ describe('HomeLoggedPage, customer redemption buttons', () => {
         'error',
       );
       await vi.waitFor(() =>
-        expect(r.nav.pushed).toEqual([{ page: MeusDadosPage, params: { complete: true } }]),
+        expect(r.nav.pushed).toEqual([{ page: 'MeusDadosPage', params: { complete: true } }]),
       );
       expect(r.nav.modals).toHaveLength(0);
       TestBed.resetTestingModule();
@@ -348,10 +330,10 @@ describe('HomeLoggedPage, customer redemption buttons', () => {
   it('"RESGATAR" opens the QR code and "Transferir" the transfer, reloading only when it closes with a result', async () => {
     const r = await ready(CUSTOMER);
     await r.click('RESGATAR');
-    await vi.waitFor(() => expect(r.nav.pushed).toEqual([{ page: ResgatePage, params: undefined }]));
+    await vi.waitFor(() => expect(r.nav.pushed).toEqual([{ page: 'ResgatePage', params: undefined }]));
 
     await r.click('Transferir');
-    await vi.waitFor(() => expect(r.nav.modals).toEqual([ResgatePfPage]));
+    await vi.waitFor(() => expect(r.nav.modals).toEqual(['ResgatePfPage']));
     expect(r.http.match(PONTOS_URL)).toHaveLength(0);
 
     r.nav.modalResult = { transfered: true };
@@ -364,7 +346,7 @@ describe('HomeLoggedPage, customer redemption buttons', () => {
   it('"EXTRATO" pushes the statement', async () => {
     const r = await ready(CUSTOMER);
     await r.click('EXTRATO');
-    await vi.waitFor(() => expect(r.nav.pushed).toEqual([{ page: ExtratoPage, params: undefined }]));
+    await vi.waitFor(() => expect(r.nav.pushed).toEqual([{ page: 'ExtratoPage', params: undefined }]));
   });
 });
 
@@ -448,7 +430,7 @@ describe('HomeLoggedPage, business', () => {
     // Each screen loads on its own, so the pushes may land in any order.
     await vi.waitFor(() => expect(r.nav.pushed).toHaveLength(3));
     expect(r.nav.pushed.map((p) => p.page)).toEqual(
-      expect.arrayContaining([IncluirPontosPage, LerQrcodePage, ExtratoPage]),
+      expect.arrayContaining(['IncluirPontosPage', 'LerQrcodePage', 'ExtratoPage']),
     );
     show(r);
     await r.fail();
@@ -475,7 +457,7 @@ describe('HomeLoggedPage, business', () => {
     expect(r.user.saldo()).toBe(30);
     await r.click('Concordo');
     await vi.waitFor(() =>
-      expect(r.nav.pushed).toEqual([{ page: PagseguroPage, params: { is_promo: true, promo_value: 100 } }]),
+      expect(r.nav.pushed).toEqual([{ page: 'PagseguroPage', params: { is_promo: true, promo_value: 100 } }]),
     );
 
     show(r);

@@ -20,19 +20,27 @@ import { ExternalLinks, ShareSheet } from '../../platform';
 import { CurrencyBrPipe } from '../../providers/format/currency.pipe';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { UserRecord, isBusiness, statusIs } from '../../providers/user/user.model';
+import { UserRecord, hasUserId, isBusiness, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
-import {
-  INITIAL_PENDING,
-  INITIAL_PONTOS,
-  PendingPayment,
-  PontosRecord,
-  asPendingPayment,
-  featuredProduct,
-  readAmount,
-  readFlag,
-  readText,
-} from './home-logged.model';
+import { BalanceAnswer, INITIAL_PENDING, PendingPayment } from '../../providers/user/answers/balance';
+
+/** The figures of the balance ring and the lines under it. */
+interface RingFigures {
+  half1: unknown;
+  half2: unknown;
+  falta: number | undefined;
+  consumido: number | undefined;
+}
+
+const INITIAL_FIGURES: RingFigures = { half1: 0, half2: 0, falta: 0, consumido: 0 };
+
+/** An answer without a balance keeps nothing that would show a missing amount, savings or a ring fill. */
+const NO_FIGURES: RingFigures = {
+  half1: undefined,
+  half2: undefined,
+  falta: undefined,
+  consumido: undefined,
+};
 
 const RING_GREEN = '#65ab00';
 const RING_RED = '#61031b';
@@ -48,18 +56,6 @@ const PENDING_ICONS = {
   'warning-outline': warningOutline,
 };
 const FALLBACK_PENDING_ICON = 'alert-circle-outline';
-
-/** An answer without a balance keeps nothing that would show a missing amount, savings or a ring fill. */
-function withoutFigures(answer: PontosRecord): PontosRecord {
-  const record = { ...answer };
-  for (const field of ['falta', 'consumido', 'half1', 'half2']) delete record[field];
-  return record;
-}
-
-function hasUserId(record: UserRecord | null | undefined): boolean {
-  const id = record?.user_id;
-  return id !== undefined && id !== null && id !== '';
-}
 
 @Component({
   selector: 'app-home-logged',
@@ -89,7 +85,7 @@ export class HomeLoggedPage {
   readonly isLoading = signal(false);
   readonly hasError = signal(false);
   readonly pontos_loaded = signal(false);
-  readonly pontos = signal<PontosRecord>(INITIAL_PONTOS);
+  readonly pontos = signal<RingFigures>(INITIAL_FIGURES);
   readonly pontos_counter = signal(0);
   readonly showPromo = signal(false);
   readonly showPromoMessage = signal('');
@@ -103,8 +99,8 @@ export class HomeLoggedPage {
   protected readonly primary = computed(() => this.userProvider.default_color().primary);
   protected readonly background = computed(() => this.userProvider.default_color().background);
 
-  protected readonly falta = computed(() => readAmount(this.pontos()['falta']));
-  protected readonly consumido = computed(() => readAmount(this.pontos()['consumido']));
+  protected readonly falta = computed(() => this.pontos().falta);
+  protected readonly consumido = computed(() => this.pontos().consumido);
   /** Nothing is missing: the redemption buttons show and the disc loses its outline. */
   protected readonly canRedeem = computed(() => {
     const falta = this.falta();
@@ -117,14 +113,14 @@ export class HomeLoggedPage {
 
   protected readonly businessColor = computed(() => (this.userProvider.saldo() < 0 ? RING_RED : RING_GREEN));
 
-  protected readonly showPending = computed(() => readFlag(this.showPendingArray().showPending));
-  protected readonly pendingTitle = computed(() => readText(this.showPendingArray().showPendingTitle));
-  protected readonly pendingMessage = computed(() => readText(this.showPendingArray().showPendingMessage));
-  protected readonly pendingUrl = computed(() => readText(this.showPendingArray().showPendingUrl).trim());
+  protected readonly showPending = computed(() => this.showPendingArray().showPending);
+  protected readonly pendingTitle = computed(() => this.showPendingArray().showPendingTitle);
+  protected readonly pendingMessage = computed(() => this.showPendingArray().showPendingMessage);
+  protected readonly pendingUrl = computed(() => this.showPendingArray().showPendingUrl.trim());
   protected readonly pendingIcon = computed(() => {
     // Older back ends prefix the platform ("ios-time", "md-time") and name the filled variant.
-    const name = readText(this.showPendingArray().showPendingIcon)
-      .trim()
+    const name = this.showPendingArray()
+      .showPendingIcon.trim()
       .replace(/^(ios|md)-/, '')
       .replace(/(-outline)?$/, '-outline');
     return name in PENDING_ICONS ? name : FALLBACK_PENDING_ICON;
@@ -174,7 +170,7 @@ export class HomeLoggedPage {
       body['is_home'] = true;
     }
     this.isLoading.set(true);
-    let answer: PontosRecord;
+    let answer: BalanceAnswer;
     try {
       answer = await this.userProvider.consultaPontos(body);
     } catch {
@@ -187,31 +183,32 @@ export class HomeLoggedPage {
     if (statusIs(answer, 1)) {
       this.applyBalance(answer, business);
     } else {
-      this.pontos.set(withoutFigures(answer));
+      this.pontos.set(NO_FIGURES);
       this.pontos_loaded.set(true);
       this.userProvider.applySaldo(0);
       this.isLoading.set(false);
     }
   }
 
-  private applyBalance(answer: PontosRecord, business: boolean): void {
-    const produto = featuredProduct(answer['featured_produto']);
+  private applyBalance(answer: BalanceAnswer, business: boolean): void {
+    const produto = answer.featured_produto;
     if (produto) void this.presentFeatured(produto);
 
     this.pontos_loaded.set(true);
-    this.showPendingArray.set(asPendingPayment(answer['showPendingArray']));
-    const promo = readFlag(answer['showPromo']);
+    this.showPendingArray.set(answer.showPendingArray);
+    const promo = answer.showPromo;
     this.showPromo.set(promo);
-    this.showPromoMessage.set(promo ? readText(answer['showPromoMessage']) : '');
-    this.showPromoValue.set(promo ? (readAmount(answer['showPromoValue']) ?? 0) : 0);
+    this.showPromoMessage.set(promo ? answer.showPromoMessage : '');
+    this.showPromoValue.set(promo ? (answer.showPromoValue ?? 0) : 0);
 
-    const aberto = readAmount(answer['aberto']) ?? 0;
-    this.pontos.set(answer);
+    const aberto = answer.aberto ?? 0;
+    const { half1, half2, falta, consumido } = answer;
+    this.pontos.set({ half1, half2, falta, consumido });
     this.pontos_counter.set(aberto);
     this.isLoading.set(false);
 
     // What this screen sets wins over the set_saldo trigger of the same answer.
-    const saldoReal = readAmount(answer['saldo_real']);
+    const saldoReal = answer.saldo_real;
     this.userProvider.applySaldo(business && !promo && saldoReal !== undefined ? saldoReal : aberto);
   }
 
@@ -287,12 +284,13 @@ export class HomeLoggedPage {
 
   async compartilharBoleto(): Promise<void> {
     const url = this.pendingUrl();
-    await this.shareSheet.share({
+    const outcome = await this.shareSheet.share({
       message: 'Link para pagamento de Boleto',
       subject: 'Créditos Quorvel',
       file: url,
       url,
     });
+    this.functions.reportShare(outcome);
   }
 
   async concordo(): Promise<void> {

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperModule } from 'swiper/types';
-import { BannerRecord } from './business.model';
+import { BannerRecord } from '../../providers/user/answers/directory';
 
 /** Swiper is fetched and its elements registered once for the whole app. */
 let swiperModules: Promise<SwiperModule[]> | null = null;

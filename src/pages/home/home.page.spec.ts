@@ -7,11 +7,11 @@ import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
-import { EmpresaInternaPage } from '../empresa-interna/empresa-interna.page';
 import { HomePage } from './home.page';
+import { ENDPOINTS } from '../../providers/user/endpoints';
 
-const LIST_URL = '/ws/api/lista_empresas/lista_empresas';
-const BANNERS_URL = '/ws/api/banners/banners';
+const LIST_URL = ENDPOINTS.listaEmpresas.path;
+const BANNERS_URL = ENDPOINTS.banners.path;
 
 const branch = (label: string) => ({
   label,
@@ -211,7 +211,7 @@ describe('HomePage', () => {
     expect(enter?.textContent?.trim()).toBe('Clique aqui para entrar');
     enter?.click();
     await vi.waitFor(() => expect(home.nav.push).toHaveBeenCalledTimes(1));
-    expect((home.nav.push.mock.calls[0][0] as { name: string }).name).toMatch(/ContaPage$/);
+    expect(home.nav.push.mock.calls[0][0]).toBe('ContaPage');
   });
 
   it('gives a signed-in customer the signed header, a permanent field, WhatsApp links and never banners', async () => {
@@ -334,7 +334,7 @@ describe('HomePage', () => {
     home.el.querySelectorAll<HTMLElement>('.business-open')[0].click();
     await vi.waitFor(() => expect(home.nav.push).toHaveBeenCalledTimes(1));
     const [page, params] = home.nav.push.mock.calls[0] as [unknown, { empresa: { title: string } }];
-    expect(page).toBe(EmpresaInternaPage);
+    expect(page).toBe('EmpresaInternaPage');
     expect(params.empresa).toMatchObject({ title: 'Padaria Pão Quente', endereco: '', addresses: [] });
   });
 
@@ -345,7 +345,7 @@ describe('HomePage', () => {
     home.pin('Farmácia Central')?.click();
     await vi.waitFor(() => expect(home.nav.push).toHaveBeenCalledTimes(1));
     const [page, params] = home.nav.push.mock.calls[0] as [unknown, { empresa_addresses: unknown[] }];
-    expect(page).toBe(EmpresaInternaPage);
+    expect(page).toBe('EmpresaInternaPage');
     expect(params.empresa_addresses).toEqual([branch('Loja Boa Vista'), branch('Loja Recife Antigo')]);
 
     home.pin('Padaria Pão Quente')?.click();

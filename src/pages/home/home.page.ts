@@ -24,17 +24,10 @@ import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { UserProvider } from '../../providers/user/user.provider';
 import { UserRecord, hasUserId } from '../../providers/user/user.model';
 import { BannerStripComponent } from './banner-strip.component';
-import { BusinessLogoComponent } from './business-logo.component';
+import { BusinessLogoComponent } from '../../components/business/business-logo.component';
 import { SearchFieldComponent } from './search-field.component';
-import {
-  BannerRecord,
-  BusinessEntry,
-  filterByTitle,
-  rateText,
-  streetAndNumber,
-  toBanners,
-  toBusinessEntries,
-} from './business.model';
+import { BannerRecord, BusinessEntry } from '../../providers/user/answers/directory';
+import { filterByTitle, rateText, streetAndNumber } from '../../components/business/business-format';
 
 const SEARCH_DELAY_MS = 200;
 const FOCUS_DELAY_MS = 300;
@@ -125,7 +118,7 @@ export class HomePage {
     try {
       const answer = await this.userProvider.listaEmpresas(request);
       if (run !== this.loadRun) return;
-      const entries = toBusinessEntries(answer);
+      const entries = answer;
       this.empresas.set(entries);
       // The text still in the field keeps applying to the fresh list, so the list always matches it.
       this.empresas_search.set(filterByTitle(entries, this.searchText()));
@@ -140,7 +133,7 @@ export class HomePage {
     try {
       const answer = await this.userProvider.banners({});
       if (run !== this.loadRun) return;
-      this.banners.set(toBanners(answer['banners']));
+      this.banners.set(answer.banners);
       this.banners_loaded.set(true);
     } catch {
       if (run === this.loadRun) this.banners_loaded.set(false);

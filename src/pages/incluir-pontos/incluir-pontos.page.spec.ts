@@ -11,9 +11,10 @@ import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { CreditRequest, IncluirPontosPage } from './incluir-pontos.page';
+import { ENDPOINTS } from '../../providers/user/endpoints';
 
-const CPF_VALIDADE = '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade';
-const INCLUIR = '/ws/api/incluir_pontos/incluir_pontos';
+const CPF_VALIDADE = ENDPOINTS.consultaCpfValidade.path;
+const INCLUIR = ENDPOINTS.incluirPontos.path;
 const BUSINESS = { user_id: 42, isCnpj: true, taxa: 7.5, showDefaultTaxa: false };
 const CPF = '529.982.247-25';
 

@@ -11,9 +11,10 @@ import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { LerQrcodePage, RedemptionRequest } from './ler-qrcode.page';
+import { ENDPOINTS } from '../../providers/user/endpoints';
 
-const CALCULA = '/ws/api/calcula_resgate/calcula_resgate';
-const RESGATAR = '/ws/api/resgatar_pontos/resgatar_pontos';
+const CALCULA = ENDPOINTS.calculaResgate.path;
+const RESGATAR = ENDPOINTS.resgatarPontos.path;
 const BUSINESS = { user_id: 42, isCnpj: true };
 const CODE = 'QVL-7f3a9c2e-123.456.789-09';
 const REDEMPTION: RedemptionRequest = { valor: '150,00', user_id: 42, barcode_data: CODE };

@@ -1,25 +1,14 @@
 import { formatCurrency, parseMoney } from '../../providers/format/currency';
-
-/** One business of the list, kept exactly as the back end sent it: it travels back whole with the transfer. */
-export type EmpresaEntry = Readonly<Record<string, unknown>>;
-
-export function isEmpresa(value: unknown): value is EmpresaEntry {
-  return isRecord(value);
-}
-
-export function field(entry: EmpresaEntry | undefined, key: string): string {
-  const value = entry?.[key];
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
+import { BusinessEntry } from '../../providers/user/answers/directory';
 
 /**
  * The businesses whose name contains the text, in the order received. The text counts as typed, blanks and
  * accents included; only a text of blanks alone means "no search".
  */
-export function filtrarEmpresas(empresas: readonly EmpresaEntry[], text: string): EmpresaEntry[] {
+export function filtrarEmpresas(empresas: readonly BusinessEntry[], text: string): BusinessEntry[] {
   if (text.trim() === '') return [...empresas];
   const wanted = text.toLowerCase();
-  return empresas.filter((entry) => field(entry, 'title').toLowerCase().includes(wanted));
+  return empresas.filter((entry) => entry.title.toLowerCase().includes(wanted));
 }
 
 /**
@@ -39,8 +28,4 @@ export function valorFromSaldo(saldo: unknown): string {
   }
   if (!Number.isFinite(amount)) return '';
   return formatCurrency(Math.max(0, amount)).replace(/^R\$\s/, '');
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -7,11 +7,13 @@ import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { toBusinessEntries } from '../../providers/user/answers/directory';
 import { UserProvider } from '../../providers/user/user.provider';
 import { ResgatePfPage } from './resgate-pf.page';
+import { ENDPOINTS } from '../../providers/user/endpoints';
 
-const LISTA = '/ws/api/lista_empresas/lista_empresas';
-const UNLOCK = '/ws/api/unlock_aut/unlock_aut';
+const LISTA = ENDPOINTS.listaEmpresas.path;
+const UNLOCK = ENDPOINTS.unlockAut.path;
 
 const PADARIA = {
   title: 'Padaria abc',
@@ -185,7 +187,7 @@ describe('ResgatePfPage, choosing the business', () => {
       await flushAll(fixture);
       expect(nav.presentModal).toHaveBeenCalledWith(
         ResgatePfPage,
-        { pageIndex: 2, empresaSelected: PADARIA },
+        { pageIndex: 2, empresaSelected: expect.objectContaining({ title: 'Padaria abc', raw: PADARIA }) },
         { htmlAttributes: { 'aria-label': 'Valor da transferência' } },
       );
       expect(nav.dismiss.mock.calls).toEqual(closes);
@@ -202,11 +204,13 @@ describe('ResgatePfPage, choosing the business', () => {
 
 describe('ResgatePfPage, amount and password', () => {
   const step2 = (options: Options = {}) =>
-    open({ ...options, params: { pageIndex: 2, empresaSelected: PADARIA } }).then(async (ctx) => {
-      TestBed.inject(UserProvider).applySaldo(1234.5);
-      await ctx.fixture.whenStable();
-      return ctx;
-    });
+    open({ ...options, params: { pageIndex: 2, empresaSelected: toBusinessEntries([PADARIA])[0] } }).then(
+      async (ctx) => {
+        TestBed.inject(UserProvider).applySaldo(1234.5);
+        await ctx.fixture.whenStable();
+        return ctx;
+      },
+    );
 
   it('shows the business, the shared balance and the amount prefilled from the stored record', async () => {
     const { el, native, titles } = await step2();

@@ -31,7 +31,9 @@ import { ionInputElement, moneyMask } from '../../providers/format/masks';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { hasUserId, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
-import { EmpresaEntry, field, filtrarEmpresas, isEmpresa, isRecord, valorFromSaldo } from './empresa';
+import { BusinessEntry } from '../../providers/user/answers/directory';
+import { filtrarEmpresas, valorFromSaldo } from './empresa';
+import { ScreenRequest } from '../../providers/functions/screen-request';
 
 export interface ResgatePfResult {
   transfered: true;
@@ -63,17 +65,18 @@ export interface ResgatePfResult {
   providers: [ScreenNav],
 })
 export class ResgatePfPage implements OnInit {
+  private readonly request = inject(ScreenRequest);
   private readonly userProvider = inject(UserProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly nav = inject(ScreenNav);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly pageIndex = input<number | string>();
-  readonly empresaSelected = input<EmpresaEntry>();
+  readonly empresaSelected = input<BusinessEntry>();
 
   readonly isLoading = signal(false);
-  readonly empresas = signal<EmpresaEntry[]>([]);
-  readonly empresas_search = signal<EmpresaEntry[]>([]);
+  readonly empresas = signal<BusinessEntry[]>([]);
+  readonly empresas_search = signal<BusinessEntry[]>([]);
   readonly resgateForm = new FormGroup({
     valor: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -81,7 +84,6 @@ export class ResgatePfPage implements OnInit {
 
   protected readonly moneyMask = moneyMask;
   protected readonly ionInputElement = ionInputElement;
-  protected readonly field = field;
   protected readonly saldo = this.userProvider.saldo;
   protected readonly step = computed(() => (Number(this.pageIndex()) === 2 ? 2 : 1));
   protected readonly formValid = toSignal(this.resgateForm.statusChanges.pipe(map((s) => s === 'VALID')), {
@@ -123,7 +125,7 @@ export class ResgatePfPage implements OnInit {
     this.resgateForm.controls.valor.setValue(valorFromSaldo(record.saldo));
     try {
       const list = await this.userProvider.listaEmpresas({ user_id: record.user_id });
-      this.empresas.set(list.filter(isEmpresa));
+      this.empresas.set(list);
       this.empresas_search.set(filtrarEmpresas(this.empresas(), this.searchText));
     } catch {
       // The list stays as it was; the customer can close and open the screen again.
@@ -137,7 +139,7 @@ export class ResgatePfPage implements OnInit {
     this.empresas_search.set(filtrarEmpresas(this.empresas(), this.searchText));
   }
 
-  async escolher(empresa: EmpresaEntry): Promise<void> {
+  async escolher(empresa: BusinessEntry): Promise<void> {
     if (this.choosing) return;
     this.choosing = true;
     try {
@@ -155,37 +157,27 @@ export class ResgatePfPage implements OnInit {
   async transferir(): Promise<void> {
     if (!this.resgateForm.valid || this.isLoading()) return;
     const form_data = this.resgateForm.getRawValue();
-    this.isLoading.set(true);
-    try {
-      const answer = await this.userProvider.unlockAut({
+    const answer = await this.request.run(this.isLoading, () =>
+      this.userProvider.unlockAut({
         password: form_data.password,
         user_id: this.userId,
         form_data,
-        company_data: this.empresaSelected(),
-      });
-      const retorno = answer['return_resgate'];
-      if (!isRecord(retorno)) {
-        this.functions.showAlert(new TransportFailure());
-      } else if (statusIs(retorno, 1)) {
-        this.toast(answer.message, answer.message_type, 'success');
-        this.isLoading.set(false);
-        await this.nav.dismiss({ transfered: true });
-      } else {
-        this.toast(retorno['message'], retorno['message_type'], 'error');
-      }
-    } catch (failure) {
-      this.functions.showAlert(failure);
-    } finally {
-      this.isLoading.set(false);
+        company_data: this.empresaSelected()?.raw,
+      }),
+    );
+    if (!answer) return;
+    const retorno = answer.return_resgate;
+    if (!retorno) {
+      this.functions.showAlert(new TransportFailure());
+    } else if (statusIs(retorno, 1)) {
+      this.request.toast(answer, 'success');
+      await this.nav.dismiss({ transfered: true });
+    } else {
+      this.request.toast(retorno, 'error');
     }
   }
 
   fechar(): Promise<void> {
     return this.nav.dismiss();
-  }
-
-  private toast(message: unknown, type: unknown, fallback: string): void {
-    if (typeof message !== 'string' || message === '') return;
-    this.functions.setMessage(message, typeof type === 'string' && type !== '' ? type : fallback);
   }
 }

@@ -9,10 +9,11 @@ import { FunctionsProvider } from '../../providers/functions/functions.provider'
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import { ResgatePage } from './resgate.page';
+import { ENDPOINTS } from '../../providers/user/endpoints';
 
 const QR = 'data:image/png;base64,iVBORw0KGgo=';
-const PONTOS = '/ws/api/consulta_pontos/consulta_pontos';
-const UNLOCK = '/ws/api/unlock_aut/unlock_aut';
+const PONTOS = ENDPOINTS.consultaPontos.path;
+const UNLOCK = ENDPOINTS.unlockAut.path;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -18,7 +18,8 @@ import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { hasUserId, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { ChangeTabListener } from './change-tab-listener';
-import { INITIAL_PONTOS, PontosObject, isRecord, readPontos } from './pontos';
+import { INITIAL_PONTOS, PontosObject } from '../../providers/user/answers/balance';
+import { ScreenRequest } from '../../providers/functions/screen-request';
 
 /** The customer's QR code, which the business scans at the counter to redeem the balance. */
 @Component({
@@ -44,6 +45,7 @@ import { INITIAL_PONTOS, PontosObject, isRecord, readPontos } from './pontos';
   providers: [ScreenNav],
 })
 export class ResgatePage implements OnInit {
+  private readonly request = inject(ScreenRequest);
   private readonly userProvider = inject(UserProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly nav = inject(ScreenNav);
@@ -79,7 +81,7 @@ export class ResgatePage implements OnInit {
     try {
       const answer = await this.userProvider.consultaPontos({ user_id: record.user_id });
       if (statusIs(answer, 1)) {
-        this.show(readPontos(answer));
+        this.show(answer.pontos_object);
       } else {
         this.pontos_qrcode.set('');
         this.pontos_object.set(INITIAL_PONTOS);
@@ -93,35 +95,25 @@ export class ResgatePage implements OnInit {
 
   async unlock(): Promise<void> {
     if (this.isLoading()) return;
-    this.isLoading.set(true);
-    try {
-      const answer = await this.userProvider.unlockAut({
+    const answer = await this.request.run(this.isLoading, () =>
+      this.userProvider.unlockAut({
         password: this.senhaForm.controls.password.value,
         user_id: this.userId,
-      });
-      if (!statusIs(answer, 1)) {
-        this.toast(answer.message, answer.message_type);
-      } else if (isRecord(answer['pontos_object'])) {
-        this.show(readPontos(answer['pontos_object']));
-      } else {
-        // "Unlocked" without the figures leaves nothing to show the business; treat it as unreadable.
-        this.functions.showAlert(new TransportFailure());
-      }
-    } catch (failure) {
-      this.functions.showAlert(failure);
-    } finally {
-      this.isLoading.set(false);
+      }),
+    );
+    if (!answer) return;
+    if (!statusIs(answer, 1)) {
+      this.request.toast(answer, 'error');
+    } else if (answer.pontos_object) {
+      this.show(answer.pontos_object);
+    } else {
+      // "Unlocked" without the figures leaves nothing to show the business; treat it as unreadable.
+      this.functions.showAlert(new TransportFailure());
     }
   }
 
   private show(pontos: PontosObject): void {
     this.pontos_qrcode.set(pontos.qrcode);
     this.pontos_object.set(pontos);
-  }
-
-  private toast(message: unknown, type: unknown): void {
-    if (typeof message === 'string' && message !== '') {
-      this.functions.setMessage(message, typeof type === 'string' && type !== '' ? type : 'error');
-    }
   }
 }

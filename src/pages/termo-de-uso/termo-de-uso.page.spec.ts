@@ -8,6 +8,7 @@ import { FunctionsProvider } from '../../providers/functions/functions.provider'
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import { TermoDeUsoPage } from './termo-de-uso.page';
+import { ENDPOINTS } from '../../providers/user/endpoints';
 
 async function open(type: string) {
   TestBed.configureTestingModule({
@@ -28,7 +29,7 @@ async function open(type: string) {
   fixture.componentRef.setInput('type', type);
   await fixture.whenStable();
   const http = TestBed.inject(HttpTestingController);
-  const req = http.expectOne('/ws/api/termo/termo');
+  const req = http.expectOne(ENDPOINTS.consultaTermo.path);
   const settle = async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await fixture.whenStable();

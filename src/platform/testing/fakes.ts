@@ -5,9 +5,10 @@ import { DeviceShell } from '../device-shell';
 import { ExternalLinks, isSafeExternalUrl } from '../external-links';
 import { KeyboardState } from '../keyboard';
 import { MapsLauncher } from '../maps-launcher';
+import { OpenedLinks } from '../opened-links';
 import { PushConfig, PushService } from '../push';
 import { QrScanner, QrScannerStartError } from '../qr-scanner';
-import { ShareContent, ShareSheet } from '../share';
+import { ShareContent, ShareOutcome, ShareSheet } from '../share';
 
 /** Records what the app asked of the device, in order, for tests. */
 export class DeviceCallLog {
@@ -99,9 +100,11 @@ export class FakeMapsLauncher {
 
 export class FakeShareSheet extends ShareSheet {
   readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome = 'shown';
 
-  async share(content: ShareContent): Promise<void> {
+  async share(content: ShareContent): Promise<ShareOutcome> {
     this.shared.push(content);
+    return this.outcome;
   }
 }
 
@@ -132,6 +135,20 @@ export class FakeQrScanner extends QrScanner {
   }
 }
 
+export class FakeOpenedLinks extends OpenedLinks {
+  private handler?: (path: string) => void;
+
+  async listen(open: (path: string) => void): Promise<void> {
+    this.handler = open;
+  }
+
+  /** The system hands the app one of the service's links; false while nobody listens yet. */
+  follow(path: string): boolean {
+    this.handler?.(path);
+    return this.handler !== undefined;
+  }
+}
+
 export interface PlatformFakes {
   log: DeviceCallLog;
   push: FakePushService;
@@ -143,6 +160,7 @@ export interface PlatformFakes {
   keyboard: FakeKeyboardState;
   appInfo: FakeAppInfo;
   qrScanner: FakeQrScanner;
+  openedLinks: FakeOpenedLinks;
   providers: Provider[];
 }
 
@@ -157,6 +175,7 @@ export function createPlatformFakes(): PlatformFakes {
   const keyboard = new FakeKeyboardState();
   const appInfo = new FakeAppInfo();
   const qrScanner = new FakeQrScanner();
+  const openedLinks = new FakeOpenedLinks();
   return {
     log,
     push,
@@ -168,6 +187,7 @@ export function createPlatformFakes(): PlatformFakes {
     keyboard,
     appInfo,
     qrScanner,
+    openedLinks,
     providers: [
       { provide: PushService, useValue: push },
       { provide: AppBadge, useValue: badge },
@@ -178,6 +198,7 @@ export function createPlatformFakes(): PlatformFakes {
       { provide: KeyboardState, useValue: keyboard },
       { provide: AppInfo, useValue: appInfo },
       { provide: QrScanner, useValue: qrScanner },
+      { provide: OpenedLinks, useValue: openedLinks },
     ],
   };
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import type { ShareOutcome } from '../../platform/share';
 
 export const ALERT_HEADER = 'Aviso';
 export const ALERT_CLOSE_TEXT = 'Fechar';
@@ -28,6 +29,15 @@ export class FunctionsProvider {
       return;
     }
     void this.presentAlert(message).catch(reportOverlayError);
+  }
+
+  /** Tells the user where a share went when no share sheet could be shown. */
+  reportShare(outcome: ShareOutcome): void {
+    if (outcome === 'copied') {
+      this.setMessage('Copiado para a área de transferência. Cole onde quiser compartilhar.', 'success');
+    } else if (outcome === 'failed') {
+      this.setMessage('Não foi possível compartilhar neste navegador.', 'warning');
+    }
   }
 
   setMessage(message: string, type: MessageType | string, duration?: number): void {

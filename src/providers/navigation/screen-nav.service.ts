@@ -1,13 +1,14 @@
-import { ElementRef, Injectable, Type, inject } from '@angular/core';
+import { ElementRef, Injectable, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
 import { AppNavigation, NavParams } from './app-navigation.service';
 import { ModalNavComponent } from './modal-nav.component';
-import { ScreenName, loadScreen } from './screens';
+import { Screen, loadScreen } from './screens';
 
-/** A screen by its registered name, or a component of the caller's own (a screen pushing itself, a list). */
-export type Screen = ScreenName | Type<unknown>;
+/** The containers that Ionic hides from screen readers while an overlay is open. */
+const HIDDEN_ROOTS =
+  'ion-router-outlet[aria-hidden], ion-nav[aria-hidden], #ion-view-container-root[aria-hidden]';
 
 /**
  * The navigation verbs of one screen. Provide it on the screen (`providers: [ScreenNav]`): it then acts on
@@ -44,8 +45,8 @@ export class ScreenNav {
   }
 
   /** Replaces the app's root screen (the visitor home or the tab bar). */
-  async setAppRoot(page: Screen, params?: NavParams): Promise<void> {
-    await this.app.setAppRoot(await loadScreen(page), params);
+  setAppRoot(page: Screen, params?: NavParams): Promise<void> {
+    return this.app.setAppRoot(page, params);
   }
 
   selectTab(index: number): void {
@@ -64,6 +65,7 @@ export class ScreenNav {
     const component = await loadScreen(page);
     const modal = await this.modals.create({ ...options, component, componentProps: params });
     await modal.present();
+    void modal.onDidDismiss().then(() => this.revealAppAfterLastModal());
     const { data } = await modal.onWillDismiss<R>();
     return data;
   }
@@ -76,6 +78,19 @@ export class ScreenNav {
   ): Promise<R | undefined> {
     const root = await loadScreen(page);
     return this.presentModal<R>(ModalNavComponent, { root, rootParams: params ?? {} }, options);
+  }
+
+  /**
+   * Ionic hides the app from screen readers while a modal is open and shows it again when one closes, but a
+   * modal that closes over another one that is closing too leaves the app hidden for good. Once no modal is
+   * left, nothing of the app may stay hidden.
+   */
+  private async revealAppAfterLastModal(): Promise<void> {
+    if (await this.modals.getTop()) return;
+    const doc = this.host?.nativeElement.ownerDocument ?? document;
+    for (const root of Array.from(doc.querySelectorAll(HIDDEN_ROOTS))) {
+      if (!root.closest('ion-modal')) root.removeAttribute('aria-hidden');
+    }
   }
 
   /** Closes the modal that holds this screen (the top modal when the screen is in none) with a result. */

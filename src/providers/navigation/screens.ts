@@ -51,7 +51,10 @@ export const SCREENS = {
 
 export type ScreenName = keyof typeof SCREENS;
 
+/** A screen by its registered name, or a component of the caller's own (a screen pushing itself, a list). */
+export type Screen = ScreenName | Type<unknown>;
+
 /** The screen itself, loading its code when it is first asked for. */
-export function loadScreen(screen: ScreenName | Type<unknown>): Promise<Type<unknown>> {
+export function loadScreen(screen: Screen): Promise<Type<unknown>> {
   return typeof screen === 'string' ? SCREENS[screen]() : Promise.resolve(screen);
 }

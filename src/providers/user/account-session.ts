@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { EventsProvider } from '../events/events.provider';
 import { FunctionsProvider } from '../functions/functions.provider';
 import { AppNavigation } from '../navigation/app-navigation.service';
-import { loadScreen } from '../navigation/screens';
 import { TransportFailure } from './failure';
 import { isRecord } from './readers';
 import { UserRecord, hasUserId } from './user.model';
@@ -48,7 +47,7 @@ export class AccountSession {
     await afterStore?.().catch(() => undefined);
     this.userProvider.markSignedIn();
     this.events.publish('logInOutEvent', true);
-    await this.appNavigation.setAppRoot(await loadScreen('TabsPage'));
+    await this.appNavigation.setAppRoot('TabsPage');
     return true;
   }
 
@@ -56,6 +55,6 @@ export class AccountSession {
   async signOut(): Promise<void> {
     await this.userProvider.logout();
     this.events.publish('logInOutEvent', false);
-    await this.appNavigation.setAppRoot(await loadScreen('HomePage'));
+    await this.appNavigation.setAppRoot('HomePage');
   }
 }

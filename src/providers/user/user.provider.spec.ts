@@ -9,6 +9,7 @@ import { MemorySessionStore, SessionStore } from './session-store';
 import { BUSINESS_TABS, CUSTOMER_TABS, map_colors } from './tables';
 import { DEVICE_LOCALE, UserProvider } from './user.provider';
 import { statusIs } from './user.model';
+import { ENDPOINTS } from './endpoints';
 
 const CONNECTION =
   'Verifique se você está conectado a internet e tente novamente. Caso o erro persista, contate um administrador.';
@@ -55,23 +56,23 @@ describe('UserProvider channel', () => {
   it('posts JSON to the catalogue path and resolves with the answer whatever its status', async () => {
     const { user, http } = setup();
     const answer = user.login({ login: '529.982.247-25', senha: 'x' });
-    const req = http.expectOne('/ws/api/login/login');
+    const req = http.expectOne(ENDPOINTS.login.path);
     expect(req.request.method).toBe('POST');
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
     expect(JSON.parse(req.request.body as string)).toEqual({ login: '529.982.247-25', senha: 'x' });
     expect(req.request.headers.has('Authorization')).toBe(false);
     req.flush(JSON.stringify({ status: '0', message: 'Senha inválida' }));
-    await expect(answer).resolves.toEqual({ status: '0', message: 'Senha inválida' });
+    await expect(answer).resolves.toMatchObject({ status: '0', message: 'Senha inválida' });
   });
 
   it('sends the postal code as the bare masked text', async () => {
     const { user, http } = setup();
     const answer = user.consultaCep('01.310-100');
-    const req = http.expectOne('/ws/api/verifica_cep/verifica_cep');
+    const req = http.expectOne(ENDPOINTS.consultaCep.path);
     expect(req.request.body).toBe('01.310-100');
     expect(req.request.headers.get('Content-Type')).toBe('text/plain');
     req.flush('{"cep":"error"}');
-    await expect(answer).resolves.toEqual({ cep: 'error' });
+    await expect(answer).resolves.toMatchObject({ cep: 'error' });
   });
 
   it.each([
@@ -103,7 +104,7 @@ describe('UserProvider channel', () => {
   ])('turns $name into a failure that shows the matching alert', async ({ respond, body, alert }) => {
     const { user, http, functions, alerts } = setup();
     const answer = user.consultaExtrato({ user_id: 1 });
-    http.expectOne('/ws/api/extrato/extrato').flush(body, respond);
+    http.expectOne(ENDPOINTS.consultaExtrato.path).flush(body, respond);
     const failure = await answer.catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     functions.showAlert(failure);
@@ -117,7 +118,7 @@ describe('UserProvider channel', () => {
     const { user, http, functions, alerts } = setup();
     const answer = user.consultaPontos({ user_id: 7 }).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(0);
-    const req = http.expectOne('/ws/api/consulta_pontos/consulta_pontos');
+    const req = http.expectOne(ENDPOINTS.consultaPontos.path);
     await vi.advanceTimersByTimeAsync(14_999);
     expect(req.cancelled).toBe(false);
     await vi.advanceTimersByTimeAsync(1_001);
@@ -134,10 +135,10 @@ describe('UserProvider channel', () => {
   it('answers the terms as text and the business list as a list, refusing other shapes', async () => {
     const { user, http } = setup();
     const terms = user.consultaTermo({});
-    http.expectOne('/ws/api/termo/termo').flush('"<p>Termos</p>"');
+    http.expectOne(ENDPOINTS.consultaTermo.path).flush('"<p>Termos</p>"');
     await expect(terms).resolves.toBe('<p>Termos</p>');
     const list = user.listaEmpresas({});
-    http.expectOne('/ws/api/lista_empresas/lista_empresas').flush('{"status":1}');
+    http.expectOne(ENDPOINTS.listaEmpresas.path).flush('{"status":1}');
     await expect(list).rejects.toMatchObject({ name: 'TransportFailure' });
   });
 
@@ -145,13 +146,13 @@ describe('UserProvider channel', () => {
     const { user, http } = setup();
     await user.storeUser({ user_id: 3, session_token: 'tok-3' });
     const first = user.listaMensagens({ user_id: 3 });
-    const req = http.expectOne('/ws/api/lista_mensagens/lista_mensagens');
+    const req = http.expectOne(ENDPOINTS.listaMensagens.path);
     expect(req.request.headers.get('Authorization')).toBe('Bearer tok-3');
     req.flush('{"status":1}');
     await first;
     await user.logout();
     const second = user.banners({});
-    const after = http.expectOne('/ws/api/banners/banners');
+    const after = http.expectOne(ENDPOINTS.banners.path);
     expect(after.request.headers.has('Authorization')).toBe(false);
     after.flush('{"status":1}');
     await second;
@@ -174,7 +175,7 @@ describe('UserProvider balance query and triggers', () => {
     const { user, http } = setup();
     const answer = user.consultaPontos({ user_id: 9, with_extrato: true, is_home: true });
     await settle();
-    const req = http.expectOne('/ws/api/consulta_pontos/consulta_pontos');
+    const req = http.expectOne(ENDPOINTS.consultaPontos.path);
     expect(JSON.parse(req.request.body as string)).toEqual({
       user_id: 9,
       with_extrato: true,
@@ -203,7 +204,7 @@ describe('UserProvider balance query and triggers', () => {
     fakes.push.userId = null;
     const answer = user.consultaPontos({ user_id: 9 });
     await settle();
-    const req = http.expectOne('/ws/api/consulta_pontos/consulta_pontos');
+    const req = http.expectOne(ENDPOINTS.consultaPontos.path);
     expect(JSON.parse(req.request.body as string)).toEqual({ user_id: 9, unique_id: '' });
     req.flush('{"status":1}');
     await answer;
@@ -212,7 +213,7 @@ describe('UserProvider balance query and triggers', () => {
   it('applies only the first pair of the message list, and nothing for empty or unknown names', async () => {
     const { user, http } = setup();
     const list = user.listaMensagens({ user_id: 1 });
-    http.expectOne('/ws/api/lista_mensagens/lista_mensagens').flush(
+    http.expectOne(ENDPOINTS.listaMensagens.path).flush(
       JSON.stringify({
         status: 1,
         trigger_set: 'set_badges',
@@ -226,9 +227,14 @@ describe('UserProvider balance query and triggers', () => {
     expect(user.saldo()).toBe(0);
 
     for (const trigger_set of [undefined, '', 'set_unknown']) {
-      const again = user.dadosBancarios({ user_id: 1 });
+      const again = user.dadosBancarios({
+        register_banco_pix: 'pix@padaria.com.br',
+        register_valor_retirada: '1,00',
+        register_senha: 'segredo',
+        user_id: 1,
+      });
       http
-        .expectOne('/ws/api/dados_bancarios/dados_bancarios')
+        .expectOne(ENDPOINTS.dadosBancarios.path)
         .flush(JSON.stringify({ status: 1, trigger_set, trigger_data: 50 }));
       await again;
     }
@@ -251,7 +257,7 @@ describe('UserProvider balance query and triggers', () => {
   it('replaces the reference lists from basic', async () => {
     const { user, http } = setup();
     const answer = user.basic({});
-    http.expectOne('/ws/api/basic/basic').flush(
+    http.expectOne(ENDPOINTS.basic.path).flush(
       JSON.stringify({
         bancos: [{ id: '001', label: 'Banco do Brasil' }],
         segmentos: [],

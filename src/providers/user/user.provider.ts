@@ -4,7 +4,7 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { APP_BUILD_CONFIG } from '../../config/app-config';
 import { AppBadge, PushService } from '../../platform';
 import { TransportFailure } from './failure';
-import { ApiUrlKey, ENDPOINTS, Endpoint, Operation } from './endpoints';
+import { ApiUrlKey, ENDPOINTS, Endpoint, FollowUp, Operation } from './endpoints';
 import { SessionStore } from './session-store';
 import {
   APP_ESTADOS,
@@ -22,6 +22,10 @@ import {
 import { RequestRecord as Request, decodeAnswer } from './answers/answer';
 import { decodeCalculaResgate, decodeCpfValidade } from './answers/counter';
 import { decodeConsultaCpf } from './answers/sign-in';
+import { BalanceAnswer, decodeConsultaPontos, decodeUnlockAut } from './answers/balance';
+import { decodeBanners, decodeListaEmpresas } from './answers/directory';
+import { decodeConsultaExtrato } from './answers/statement';
+import { decodeListaMensagens, decodeRemoveMensagens } from './answers/messages';
 import { decodeCep } from './answers/address';
 import {
   AlterarDadosRequest,
@@ -48,16 +52,7 @@ import {
   decodeProdutos,
 } from './answers/store';
 import { isRecord } from './readers';
-import {
-  BalanceAnswer,
-  BasicAnswer,
-  Envelope,
-  PickerEntry,
-  TempUser,
-  UserRecord,
-  hasUserId,
-  isBusiness,
-} from './user.model';
+import { Envelope, PickerEntry, TempUser, UserRecord, hasUserId, isBusiness } from './user.model';
 
 /** The locale the device formats dates with; tests pin it. */
 export const DEVICE_LOCALE = new InjectionToken<string>('DEVICE_LOCALE', {
@@ -80,9 +75,6 @@ function buildConfigData(): AppConfigData {
 /** Turns the decoded JSON of an answer into what the caller reads; null when the answer is unusable. */
 export type Decoder<T> = (json: unknown) => T | null;
 
-/** Answers that screens still read field by field; kept as the plain object they are. */
-const asEnvelope: Decoder<Envelope> = (json) => (isRecord(json) ? (json as Envelope) : null);
-const asList: Decoder<unknown[]> = (json) => (Array.isArray(json) ? json : null);
 const asText: Decoder<string> = (json) => (typeof json === 'string' ? json : null);
 
 /**
@@ -290,12 +282,32 @@ export class UserProvider {
     // An answer of the wrong kind is as unusable to the screens as one that is not JSON at all.
     if (answer === null) throw new TransportFailure();
 
-    if (endpoint.followUp === 'firstTrigger') this.applyTriggerPair(json as Envelope, 'trigger_set');
+    this.followUp(endpoint.followUp, json as Envelope);
     return answer;
   }
 
-  private call(operation: Operation, request: Request): Promise<Envelope> {
-    return this.send(operation, request, asEnvelope);
+  /** What the catalogue says the channel does with an answer before its caller sees it. */
+  private followUp(followUp: FollowUp, answer: Envelope): void {
+    switch (followUp) {
+      case 'keepLists':
+        if (Array.isArray(answer['bancos'])) this._bancos.set(answer['bancos'] as PickerEntry[]);
+        if (Array.isArray(answer['segmentos'])) this._segmentos.set(answer['segmentos'] as PickerEntry[]);
+        if (Array.isArray(answer['generos'])) this._generos.set(answer['generos'] as PickerEntry[]);
+        break;
+      case 'balance':
+        this._youtubeChannel.set(
+          typeof answer['youtubeChannel'] === 'string' ? answer['youtubeChannel'] : '',
+        );
+        this._taxaDefault.set(Number(answer['taxa_default']) || 0);
+        this.applyTriggerPair(answer, 'trigger_set');
+        this.applyTriggerPair(answer, 'trigger2_set');
+        break;
+      case 'firstTrigger':
+        this.applyTriggerPair(answer, 'trigger_set');
+        break;
+      case 'none':
+        break;
+    }
   }
 
   // ---- Account state changes ---------------------------------------------------------------------------
@@ -326,13 +338,7 @@ export class UserProvider {
 
   // ---- Operations ----------------------------------------------------------------------------------------
 
-  async basic(request: Request = {}): Promise<BasicAnswer> {
-    const answer = (await this.call('basic', request)) as BasicAnswer;
-    if (Array.isArray(answer.bancos)) this._bancos.set(answer.bancos);
-    if (Array.isArray(answer.segmentos)) this._segmentos.set(answer.segmentos);
-    if (Array.isArray(answer.generos)) this._generos.set(answer.generos);
-    return answer;
-  }
+  basic = (request: Request = {}) => this.send('basic', request, decodeAnswer);
 
   async consultaPontos(request: Request): Promise<BalanceAnswer> {
     let unique_id = '';
@@ -341,12 +347,7 @@ export class UserProvider {
     } catch {
       // Without push the balance query still runs; the back end just gets no device to notify.
     }
-    const answer = (await this.call('consultaPontos', { ...request, unique_id })) as BalanceAnswer;
-    this._youtubeChannel.set(typeof answer.youtubeChannel === 'string' ? answer.youtubeChannel : '');
-    this._taxaDefault.set(Number(answer.taxa_default) || 0);
-    this.applyTriggerPair(answer, 'trigger_set');
-    this.applyTriggerPair(answer, 'trigger2_set');
-    return answer;
+    return this.send('consultaPontos', { ...request, unique_id }, decodeConsultaPontos);
   }
 
   /** Looks up a postal code; the masked text travels as the bare body. */
@@ -355,7 +356,7 @@ export class UserProvider {
   /** The terms of use, one HTML text. */
   consultaTermo = (request: Request = {}) => this.send('consultaTermo', request, asText);
 
-  listaEmpresas = (request: Request = {}) => this.send('listaEmpresas', request, asList);
+  listaEmpresas = (request: Request = {}) => this.send('listaEmpresas', request, decodeListaEmpresas);
 
   cadastro = (request: CadastroRequest) => this.send('cadastro', request, decodeCadastro);
   esqueciSenha = (request: EsqueciSenhaRequest) => this.send('esqueciSenha', request, decodeEsqueciSenha);
@@ -377,9 +378,9 @@ export class UserProvider {
   resgatarPontos = (request: Request) => this.send('resgatarPontos', request, decodeAnswer);
   calculaResgate = (request: Request) => this.send('calculaResgate', request, decodeCalculaResgate);
   consultaCpf = (request: Request) => this.send('consultaCpf', request, decodeConsultaCpf);
-  consultaExtrato = (request: Request) => this.call('consultaExtrato', request);
-  unlockAut = (request: Request) => this.call('unlockAut', request);
-  listaMensagens = (request: Request) => this.call('listaMensagens', request);
-  removeMensagens = (request: Request) => this.call('removeMensagens', request);
-  banners = (request: Request) => this.call('banners', request);
+  consultaExtrato = (request: Request) => this.send('consultaExtrato', request, decodeConsultaExtrato);
+  unlockAut = (request: Request) => this.send('unlockAut', request, decodeUnlockAut);
+  listaMensagens = (request: Request) => this.send('listaMensagens', request, decodeListaMensagens);
+  removeMensagens = (request: Request) => this.send('removeMensagens', request, decodeRemoveMensagens);
+  banners = (request: Request) => this.send('banners', request, decodeBanners);
 }

@@ -1,0 +1,38 @@
+import type { Settings } from './settings.js';
+
+function originOf(url: string): string {
+  return url === '' ? '' : new URL(url).origin;
+}
+
+/**
+ * The production build loads its stylesheet with `<link media="print" onload="this.media='all'">` (the
+ * critical CSS is inlined first); this hash lets exactly that one handler run, and no other inline script.
+ */
+const STYLESHEET_ONLOAD = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
+
+/**
+ * The web app's Content-Security-Policy. Ionic sets inline styles, the QR decoder compiles its WebAssembly,
+ * pictures come as data: and blob: addresses (photos, QR codes) or from the service host, and the payment
+ * provider's device script comes from this server unless a provider host is configured.
+ */
+export function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
+  const service = originOf(settings.publicUrl);
+  const provider = originOf(settings.paymentScriptOrigin);
+  const extra = (...origins: string[]): string[] => [...new Set(origins.filter((o) => o !== ''))];
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'", "'unsafe-hashes'", STYLESHEET_ONLOAD, ...extra(provider)],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', ...extra(service)],
+    connectSrc: ["'self'", ...extra(service, provider)],
+    fontSrc: ["'self'", 'data:'],
+    workerSrc: ["'self'", 'blob:'],
+    mediaSrc: ["'self'", 'blob:'],
+    frameSrc: ["'self'", ...extra(service)],
+    manifestSrc: ["'self'"],
+    frameAncestors: ["'none'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+  };
+}
