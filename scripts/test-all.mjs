@@ -25,7 +25,8 @@ const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['unit tests (client)', 'npm', ['run', 'test:unit']],
   ['unit tests (demo back end)', 'npm', ['--prefix', 'server', 'test', ...serverReport]],
-  ['production build', 'npm', ['run', 'build', '--', '--output-path', webDir]],
+  // The production build with its size budget, written to www-test/ by the e2e configuration.
+  ['production build', 'npm', ['run', 'build', '--', '--configuration', 'production,e2e']],
   ['end-to-end tests', 'npm', ['run', 'test:e2e']],
 ];
 
