@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { accounts, expectAccessible, selectTab, signInAs } from './support/app';
+import { cards, fillCard, screenTitled } from './support/payments';
 import {
   catalogue,
   creditsTab,
@@ -106,4 +107,52 @@ test('the featured product pops up on the home after signing in and sells from t
   await product.getByRole('button', { name: 'EU QUERO' }).click();
   await expect(page.locator('ion-modal app-pagseguro')).toBeVisible();
   expect(stockChecks[0]?.request).toEqual({ qtd: 1, user, produto: { ...featured, qtd: 1 } });
+});
+
+test('a customer pays two units of a product by card in installments and the product page closes', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const catalogueAnswers = await recordOperation(page, storeOperations.produtos);
+  const payments = await recordOperation(page, '**/payment.php');
+  await signInAs(page, accounts.customer);
+  await selectTab(page, 'Loja');
+  const store = catalogue(page);
+  await expect(store.getByTestId('product').first()).toBeVisible();
+  const list = (catalogueAnswers[0]?.answer as { list: Product[] }).list;
+  const index = list.findIndex((p) => p.buy_limit === 0 || p.buy_limit > 1);
+  const produto = list[index]!;
+  await store.getByTestId('product').nth(index).click();
+
+  const product = productPage(page);
+  await product.getByRole('button', { name: 'Aumentar quantidade' }).click();
+  await product.getByRole('button', { name: 'EU QUERO' }).click();
+  const amount = page.locator('ion-modal app-pagseguro');
+  const total = Math.round(produto.final_price * 100) * 2;
+  const shown = `${Math.floor(total / 100).toLocaleString('pt-BR')},${String(total % 100).padStart(2, '0')}`;
+  await expect(amount.getByTestId('amount')).toHaveText(shown);
+  await expect(amount).toContainText(' x 2');
+  await expectAccessible(page);
+
+  await amount.getByText('Cartão', { exact: true }).click();
+  const form = await screenTitled(page, 'Cartão');
+  await fillCard(form, cards.approvedVisa);
+  await form.locator('ion-select[label="Parcelas"]').click();
+  const picker = page.locator('ion-alert');
+  await picker
+    .getByRole('radio')
+    .filter({ hasText: /^\s*2x R\$/ })
+    .click();
+  await picker.getByRole('button', { name: 'Ok' }).click();
+  await form.getByRole('button', { name: 'Pagar' }).click();
+  await expect(form.getByTestId('outcome').locator('.outcome-title')).toHaveText('Pagamento aprovado!');
+  expect(payments[0]?.request).toMatchObject({
+    is_product: true,
+    items: [expect.objectContaining({ fk_product: produto.fk_product, qtd: 2, price: produto.final_price })],
+  });
+
+  // Leaving the paid card screen closes the payment and the product page with it.
+  await form.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(store.getByTestId('product').first()).toBeVisible();
 });

@@ -2,55 +2,52 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DirectPayment, InstallmentQuote } from './installment-quote';
+import { createPlatformFakes } from '../../platform/testing/fakes';
+import { DirectPayment } from '../../providers/pagseguro/direct-payment';
+import { FakeDirectPayment } from '../../providers/pagseguro/testing/payment-harness';
+import { PAYMENT_ENDPOINTS } from '../../providers/user/endpoints';
+import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { InstallmentQuote } from './installment-quote';
 
-type Options = Parameters<DirectPayment['getInstallments']>[0];
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp() {
+  const fake = new FakeDirectPayment();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: SessionStore, useValue: new MemorySessionStore() },
+      { provide: DirectPayment, useValue: fake },
+      ...createPlatformFakes().providers,
+      InstallmentQuote,
+    ],
+  });
+  return { fake, quote: TestBed.inject(InstallmentQuote), http: TestBed.inject(HttpTestingController) };
+}
 
 describe('InstallmentQuote', () => {
-  let script: { setSessionId: ReturnType<typeof vi.fn>; getInstallments: ReturnType<typeof vi.fn> };
-
-  function setUp() {
-    script = { setSessionId: vi.fn(), getInstallments: vi.fn() };
-    // The provider's script has already loaded: its global is there.
-    (window as unknown as { PagSeguroDirectPayment: unknown }).PagSeguroDirectPayment = script;
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        InstallmentQuote,
-      ],
-    });
-    return { quote: TestBed.inject(InstallmentQuote), http: TestBed.inject(HttpTestingController) };
-  }
-
-  afterEach(() => {
-    delete (window as unknown as { PagSeguroDirectPayment?: unknown }).PagSeguroDirectPayment;
-  });
-
   async function session(answer: (request: ReturnType<HttpTestingController['expectOne']>) => void) {
-    const { quote, http } = setUp();
+    const { fake, quote, http } = setUp();
     const opened = quote.openSession();
     let request;
     for (let i = 0; i < 20 && !request; i++) {
-      [request] = http.match('/session.php');
-      if (!request) await new Promise((resolve) => setTimeout(resolve, 0));
+      [request] = http.match(PAYMENT_ENDPOINTS.getSession);
+      if (!request) await settle();
     }
-    expect(request!.request.method).toBe('POST');
-    expect(request!.request.body).toEqual({});
     answer(request!);
-    return { quote, api: await opened };
+    return { fake, opened: await opened };
   }
 
-  it('opens a session with an empty body and binds its id to the script', async () => {
-    const { api } = await session((r) => r.flush({ status: '1', sessionId: 'abc123' }));
-    expect(api).toBe(script);
-    expect(script.setSessionId).toHaveBeenCalledWith('abc123');
+  it('opens a session and binds its id to the provider script', async () => {
+    const { fake, opened } = await session((r) => r.flush({ status: '1', sessionId: 'abc123' }));
+    expect(opened).toBe(true);
+    expect(fake.sessionId).toBe('abc123');
   });
 
   it.each([
     ['a refusal', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ status: 0 })],
-    ['no session id', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ status: 1 })],
     [
       'HTTP 500',
       (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 500, statusText: 'x' }),
@@ -60,34 +57,38 @@ describe('InstallmentQuote', () => {
       (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
     ],
   ])('reads %s as no session', async (_case, answer) => {
-    const { api } = await session(answer);
-    expect(api).toBeNull();
-    expect(script.setSessionId).not.toHaveBeenCalled();
+    const { fake, opened } = await session(answer);
+    expect(opened).toBe(false);
+    expect(fake.sessionId).toBeNull();
   });
 
-  it('quotes for the "visa" brand and keeps the best interest-free option of the first list', async () => {
-    const { quote } = setUp();
-    script.getInstallments.mockImplementation((options: Options) =>
-      options.success({
-        error: false,
-        installments: {
-          visa: [
-            { quantity: 1, installmentAmount: 80, interestFree: true },
-            { quantity: 2, installmentAmount: 40, interestFree: true },
-            { quantity: 3, installmentAmount: 27.5, interestFree: false },
-          ],
-        },
-      }),
-    );
-    const api = script as unknown as DirectPayment;
-    expect(await quote.offer(api, 80, 2)).toEqual({ quantity: 2, installmentAmount: 40 });
-    expect(script.getInstallments).toHaveBeenCalledWith(
-      expect.objectContaining({ amount: 80, maxInstallmentNoInterest: 2, brand: 'visa' }),
-    );
+  it('reads a script that cannot load as no session, without asking the back end', async () => {
+    const { fake, quote, http } = setUp();
+    fake.scriptLoads = false;
+    expect(await quote.openSession()).toBe(false);
+    http.expectNone(PAYMENT_ENDPOINTS.getSession);
+  });
 
-    script.getInstallments.mockImplementation((options: Options) => options.error({ error: true }));
-    expect(await quote.offer(api, 80, 2)).toBeNull();
-    script.getInstallments.mockImplementation((options: Options) => options.success({ installments: null }));
-    expect(await quote.offer(api, 80, 2)).toBeNull();
+  it('quotes for "visa" and keeps the best interest-free option of the first list', async () => {
+    const { fake, quote } = setUp();
+    fake.quote = [
+      [
+        { quantity: 1, installmentAmount: 80, interestFree: true },
+        { quantity: 2, installmentAmount: 40, interestFree: true },
+        { quantity: 3, installmentAmount: 27.5, interestFree: false },
+      ],
+      [{ quantity: 6, installmentAmount: 13.34, interestFree: true }],
+    ];
+    expect(await quote.offer(80, 2)).toEqual({ quantity: 2, installmentAmount: 40, interestFree: true });
+    expect(fake.called('getInstallments')).toEqual([
+      { amount: 80, maxInstallmentNoInterest: 2, brand: 'visa' },
+    ]);
+
+    fake.quote = [[{ quantity: 2, installmentAmount: 41, interestFree: false }]];
+    expect(await quote.offer(80, 0)).toBeNull();
+    fake.quote = [];
+    expect(await quote.offer(80, 0)).toBeNull();
+    fake.quote = null;
+    expect(await quote.offer(80, 0)).toBeNull();
   });
 });

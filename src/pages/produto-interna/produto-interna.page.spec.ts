@@ -8,7 +8,8 @@ import { EventsProvider } from '../../providers/events/events.provider';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
-import { DirectPayment, InstallmentOffer, InstallmentQuote, bestInterestFree } from './installment-quote';
+import type { InstallmentOption } from '../../providers/pagseguro/direct-payment';
+import { InstallmentQuote } from './installment-quote';
 import { ProdutoInternaPage } from './produto-interna.page';
 
 const STOCK = '/ws/api/check_produto_estoque/check_produto_estoque';
@@ -31,21 +32,18 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The provider as the page sees it: each test decides when and how the session and the quote answer. */
 class FakeQuote {
-  readonly api = { setSessionId: vi.fn(), getInstallments: vi.fn() } as unknown as DirectPayment;
-  private resolveSession!: (api: DirectPayment | null) => void;
-  private resolveOffer!: (offer: InstallmentOffer | null) => void;
-  readonly openSession = vi.fn(
-    () => new Promise<DirectPayment | null>((resolve) => (this.resolveSession = resolve)),
-  );
+  private resolveSession!: (opened: boolean) => void;
+  private resolveOffer!: (offer: InstallmentOption | null) => void;
+  readonly openSession = vi.fn(() => new Promise<boolean>((resolve) => (this.resolveSession = resolve)));
   readonly offer = vi.fn(
-    (_api: DirectPayment, _amount: number, _max: number) =>
-      new Promise<InstallmentOffer | null>((resolve) => (this.resolveOffer = resolve)),
+    (_amount: number, _max: number) =>
+      new Promise<InstallmentOption | null>((resolve) => (this.resolveOffer = resolve)),
   );
   session(opened: boolean) {
-    this.resolveSession(opened ? this.api : null);
+    this.resolveSession(opened);
   }
-  quote(offer: InstallmentOffer | null) {
-    this.resolveOffer(offer);
+  quote(offer: { quantity: number; installmentAmount: number } | null) {
+    this.resolveOffer(offer && { ...offer, interestFree: true });
   }
 }
 
@@ -134,43 +132,6 @@ async function open(produto: unknown = PRODUTO) {
   };
 }
 
-describe('bestInterestFree', () => {
-  it.each([
-    [
-      'the largest interest-free count',
-      [
-        [1, 80, true],
-        [2, 40, true],
-        [3, 27.5, false],
-      ],
-      { quantity: 2, installmentAmount: 40 },
-    ],
-    [
-      'none without an interest-free option',
-      [
-        [1, 80, false],
-        [2, 41, false],
-      ],
-      null,
-    ],
-    [
-      'the first of equal counts',
-      [
-        [2, 40, true],
-        [2, 39, true],
-      ],
-      { quantity: 2, installmentAmount: 40 },
-    ],
-  ] as const)('picks %s', (_case, options, expected) => {
-    const list = options.map(([quantity, installmentAmount, interestFree]) => ({
-      quantity,
-      installmentAmount,
-      interestFree,
-    }));
-    expect(bestInterestFree(list)).toEqual(expected);
-  });
-});
-
 describe('ProdutoInternaPage', () => {
   it('shows the product, "De" and "Por" on sale, and the interest-free line once the quote arrives', async () => {
     const page = await open();
@@ -188,7 +149,7 @@ describe('ProdutoInternaPage', () => {
     await page.stable();
     expect(page.busy()).toBe(false);
     // The quote is for one unit, with the product's own interest-free limit.
-    expect(page.quote.offer).toHaveBeenCalledWith(page.quote.api, 80, 3);
+    expect(page.quote.offer).toHaveBeenCalledWith(80, 3);
     page.quote.quote({ quantity: 2, installmentAmount: 40 });
     await page.stable();
     expect(page.text('installments')).toBe('em até 2x R$ 40,00 sem juros');

@@ -121,11 +121,10 @@ export class ProdutoInternaPage implements OnInit {
   /** The session and the installment offer; without them the product still sells, only without the line. */
   private async startQuote(): Promise<void> {
     this.isLoading.set(true);
-    const api = await this.quote.openSession();
+    const opened = await this.quote.openSession();
     this.isLoading.set(false);
-    if (!api) return;
+    if (!opened) return;
     const offer = await this.quote.offer(
-      api,
       total(this.finalPrice(), this.qtd()),
       this.maxInstallmentNoInterest(),
     );
