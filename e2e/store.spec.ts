@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { accounts, expectAccessible, selectTab, signInAs } from './support/app';
-import { cards, fillCard, screenTitled } from './support/payments';
 import {
   catalogue,
   creditsTab,
+  payProductByCard,
   paymentScreen,
   productPage,
   recordOperation,
@@ -94,7 +94,9 @@ test('a business opens its credits tab, sees the plans and reaches the payment s
   await expect(paymentScreen(page)).toBeVisible();
 });
 
-test('the featured product pops up on the home after signing in and sells from there', async ({ page }) => {
+test('the featured product pops up on the home after signing in, sells from there and the home reloads', async ({
+  page,
+}) => {
   const balances = await recordOperation(page, '**/ws/api/consulta_pontos/consulta_pontos');
   const stockChecks = await recordOperation(page, storeOperations.checkStock);
   const user = await signInKeepingRecord(page, accounts.customer);
@@ -107,6 +109,13 @@ test('the featured product pops up on the home after signing in and sells from t
   await product.getByRole('button', { name: 'EU QUERO' }).click();
   await expect(page.locator('ion-modal app-pagseguro')).toBeVisible();
   expect(stockChecks[0]?.request).toEqual({ qtd: 1, user, produto: { ...featured, qtd: 1 } });
+
+  // Paid, the product page closes with its result and the home asks for the balance again.
+  const loads = balances.length;
+  await payProductByCard(page);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect.poll(() => balances.length).toBe(loads + 1);
+  await expect(page.locator('app-home-logged')).toBeVisible();
 });
 
 test('a customer pays two units of a product by card in installments and the product page closes', async ({
@@ -134,25 +143,14 @@ test('a customer pays two units of a product by card in installments and the pro
   await expect(amount).toContainText(' x 2');
   await expectAccessible(page);
 
-  await amount.getByText('Cartão', { exact: true }).click();
-  const form = await screenTitled(page, 'Cartão');
-  await fillCard(form, cards.approvedVisa);
-  await form.locator('ion-select[label="Parcelas"]').click();
-  const picker = page.locator('ion-alert');
-  await picker
-    .getByRole('radio')
-    .filter({ hasText: /^\s*2x R\$/ })
-    .click();
-  await picker.getByRole('button', { name: 'Ok' }).click();
-  await form.getByRole('button', { name: 'Pagar' }).click();
-  await expect(form.getByTestId('outcome').locator('.outcome-title')).toHaveText('Pagamento aprovado!');
+  await payProductByCard(page);
   expect(payments[0]?.request).toMatchObject({
     is_product: true,
     items: [expect.objectContaining({ fk_product: produto.fk_product, qtd: 2, price: produto.final_price })],
+    form_data: expect.objectContaining({ installments: 2 }),
   });
 
-  // Leaving the paid card screen closes the payment and the product page with it.
-  await form.getByRole('button', { name: 'Voltar' }).click();
+  // Leaving the paid card screen closed the payment and the product page with it.
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(store.getByTestId('product').first()).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { DemoAccount, goToSignIn, openApp, passwordField, typeDocument } from './app';
+import { cards, fillCard, screenTitled } from './payments';
 
 export const storeOperations = {
   produtos: '**/ws/api/produtos/produtos',
@@ -83,3 +84,23 @@ export async function expectAlert(page: Page, message: string): Promise<void> {
 export const SERVER_ERROR = 'Error interno do servidor, entre em contato conosco';
 export const NO_CONNECTION =
   'Verifique se você está conectado a internet e tente novamente. Caso o erro persista, contate um administrador.';
+
+/**
+ * From the amount screen of a product purchase: pays by the demo's approved card in two installments, waits
+ * for the approval and leaves the card screen, which ends the purchase.
+ */
+export async function payProductByCard(page: Page): Promise<void> {
+  await paymentScreen(page).getByText('Cartão', { exact: true }).click();
+  const form = await screenTitled(page, 'Cartão');
+  await fillCard(form, cards.approvedVisa);
+  await form.locator('ion-select[label="Parcelas"]').click();
+  const picker = page.locator('ion-alert');
+  await picker
+    .getByRole('radio')
+    .filter({ hasText: /^\s*2x R\$/ })
+    .click();
+  await picker.getByRole('button', { name: 'Ok' }).click();
+  await form.getByRole('button', { name: 'Pagar' }).click();
+  await expect(form.getByTestId('outcome').locator('.outcome-title')).toHaveText('Pagamento aprovado!');
+  await form.getByRole('button', { name: 'Voltar' }).click();
+}
