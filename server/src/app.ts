@@ -31,6 +31,8 @@ import { registerPayments } from './payments.js';
 import { registerMedia } from './media.js';
 import { registerOutbox } from './outbox.js';
 import { registerAppLinks } from './app-links.js';
+import { registerReferral } from './referral.js';
+import { PAYMENT_ENDPOINTS } from './endpoints.js';
 
 export { SMALL_BODY, UPLOAD_BODY } from './context.js';
 
@@ -346,6 +348,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
     registerMedia(scope, ctx);
     registerOutbox(scope, ctx);
     registerAppLinks(scope);
+    registerReferral(scope, ctx);
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
@@ -367,8 +370,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
     '/boleto/',
     '/outbox',
     '/healthz',
-    '/session.php',
-    '/payment.php',
+    PAYMENT_ENDPOINTS.getSession,
+    PAYMENT_ENDPOINTS.doPayment,
   ];
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0] ?? '/';

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings.js';
 import { CUSTOMER, login, makeApp, post, tempDir } from './helpers.js';
+import { ENDPOINTS } from '../src/endpoints.js';
 
 describe('settings', () => {
   it('reads the documented variables with their defaults', () => {
@@ -87,12 +88,7 @@ describe('reset and the missing web build', () => {
     const dbPath = path.join(dir, 'demo.db');
     const first = await makeApp({ dbPath });
     const s = await login(first.app, CUSTOMER);
-    await post(
-      first.app,
-      '/ws/api/change_color/change_color',
-      { user_id: s.user.user_id, color: 'verde' },
-      s.token,
-    );
+    await post(first.app, ENDPOINTS.changeColor.path, { user_id: s.user.user_id, color: 'verde' }, s.token);
     await first.app.close();
     const run = spawnSync(process.execPath, ['--import', 'tsx', path.join('src', 'reset.ts')], {
       cwd: path.resolve(import.meta.dirname, '..'),

@@ -6,6 +6,7 @@ import { ExternalLinks, externalLinksFactory } from './external-links';
 import { KeyboardState, keyboardStateFactory } from './keyboard';
 import { MapsLauncher, mapsLauncherFactory } from './maps-launcher';
 import { OpenedLinks, openedLinksFactory } from './opened-links';
+import { PicturePicker, picturePickerFactory } from './picture';
 import { PushService, pushServiceFactory } from './push';
 import { QrScanner, qrScannerFactory } from './qr-scanner';
 import { ShareSheet, shareSheetFactory } from './share';
@@ -17,6 +18,8 @@ export { ExternalLinks, isSafeExternalUrl, whatsAppLink } from './external-links
 export { KeyboardState } from './keyboard';
 export { MapsLauncher } from './maps-launcher';
 export { OpenedLinks } from './opened-links';
+export { PicturePicker } from './picture';
+export type { PictureSource } from './picture';
 export { PushService } from './push';
 export { QrScanner, QrScannerStartError } from './qr-scanner';
 export { ShareSheet } from './share';
@@ -35,5 +38,6 @@ export function providePlatformAdapters(): Provider[] {
     { provide: AppInfo, useFactory: appInfoFactory },
     { provide: QrScanner, useFactory: qrScannerFactory },
     { provide: OpenedLinks, useFactory: openedLinksFactory },
+    { provide: PicturePicker, useFactory: picturePickerFactory },
   ];
 }

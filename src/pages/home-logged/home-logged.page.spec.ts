@@ -1,15 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { PlatformFakes, createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { HomeLoggedPage } from './home-logged.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
+import { screenProviders } from '../../testing/screen-harness';
 
 const PONTOS_URL = ENDPOINTS.consultaPontos.path;
 const MENSAGENS_URL = ENDPOINTS.listaMensagens.path;
@@ -73,14 +71,7 @@ async function render(record: Record<string, unknown> | null): Promise<Rendered>
   const fakes = createPlatformFakes();
   const nav = new FakeNav();
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...fakes.providers,
-    ],
+    providers: [...screenProviders(store), ...fakes.providers],
   });
   TestBed.overrideComponent(HomeLoggedPage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
   const user = TestBed.inject(UserProvider);

@@ -6,6 +6,7 @@ import { ExternalLinks, isSafeExternalUrl } from '../external-links';
 import { KeyboardState } from '../keyboard';
 import { MapsLauncher } from '../maps-launcher';
 import { OpenedLinks } from '../opened-links';
+import { PicturePicker, PictureSource } from '../picture';
 import { PushConfig, PushService } from '../push';
 import { QrScanner, QrScannerStartError } from '../qr-scanner';
 import { ShareContent, ShareOutcome, ShareSheet } from '../share';
@@ -149,6 +150,22 @@ export class FakeOpenedLinks extends OpenedLinks {
   }
 }
 
+/** A tiny JPEG as the picture adapter delivers it. */
+export const FAKE_PICTURE =
+  'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
+
+export class FakePicturePicker extends PicturePicker {
+  /** What the next pick delivers: a picture, or null for the user's cancel (or a device that failed). */
+  result: string | null = FAKE_PICTURE;
+  /** The sources asked for, in order. */
+  readonly sources: PictureSource[] = [];
+
+  async pick(source: PictureSource): Promise<string | null> {
+    this.sources.push(source);
+    return this.result;
+  }
+}
+
 export interface PlatformFakes {
   log: DeviceCallLog;
   push: FakePushService;
@@ -161,6 +178,7 @@ export interface PlatformFakes {
   appInfo: FakeAppInfo;
   qrScanner: FakeQrScanner;
   openedLinks: FakeOpenedLinks;
+  picture: FakePicturePicker;
   providers: Provider[];
 }
 
@@ -176,6 +194,7 @@ export function createPlatformFakes(): PlatformFakes {
   const appInfo = new FakeAppInfo();
   const qrScanner = new FakeQrScanner();
   const openedLinks = new FakeOpenedLinks();
+  const picture = new FakePicturePicker();
   return {
     log,
     push,
@@ -188,6 +207,7 @@ export function createPlatformFakes(): PlatformFakes {
     appInfo,
     qrScanner,
     openedLinks,
+    picture,
     providers: [
       { provide: PushService, useValue: push },
       { provide: AppBadge, useValue: badge },
@@ -199,6 +219,7 @@ export function createPlatformFakes(): PlatformFakes {
       { provide: AppInfo, useValue: appInfo },
       { provide: QrScanner, useValue: qrScanner },
       { provide: OpenedLinks, useValue: openedLinks },
+      { provide: PicturePicker, useValue: picture },
     ],
   };
 }
