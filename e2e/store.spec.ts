@@ -4,6 +4,7 @@ import {
   catalogue,
   creditsTab,
   payProductByCard,
+  payProductBySlip,
   paymentScreen,
   productPage,
   recordOperation,
@@ -118,7 +119,7 @@ test('the featured product pops up on the home after signing in, sells from ther
   await expect(page.locator('app-home-logged')).toBeVisible();
 });
 
-test('a customer pays two units of a product by card in installments and the product page closes', async ({
+test('a customer pays two units of a product by card in 3 installments and the product page closes', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -143,14 +144,31 @@ test('a customer pays two units of a product by card in installments and the pro
   await expect(amount).toContainText(' x 2');
   await expectAccessible(page);
 
-  await payProductByCard(page);
+  await payProductByCard(page, 3);
   expect(payments[0]?.request).toMatchObject({
     is_product: true,
     items: [expect.objectContaining({ fk_product: produto.fk_product, qtd: 2, price: produto.final_price })],
-    form_data: expect.objectContaining({ installments: 2 }),
+    form_data: expect.objectContaining({ installments: 3 }),
   });
 
   // Leaving the paid card screen closed the payment and the product page with it.
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(store.getByTestId('product').first()).toBeVisible();
+});
+
+test('a customer pays a product by bank slip and the product page closes once the slip is issued', async ({
+  page,
+}) => {
+  const payments = await recordOperation(page, '**/payment.php');
+  await signInAs(page, accounts.customer);
+  await selectTab(page, 'Loja');
+  const store = catalogue(page);
+  await store.getByTestId('product').first().click();
+  await productPage(page).getByRole('button', { name: 'EU QUERO' }).click();
+  await expect(paymentScreen(page)).toBeVisible();
+
+  await payProductBySlip(page);
+  expect(payments[0]?.request).toMatchObject({ method: 'BOLETO', is_product: true });
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(store.getByTestId('product').first()).toBeVisible();
 });

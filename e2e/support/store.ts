@@ -86,10 +86,10 @@ export const NO_CONNECTION =
   'Verifique se você está conectado a internet e tente novamente. Caso o erro persista, contate um administrador.';
 
 /**
- * From the amount screen of a product purchase: pays by the demo's approved card in two installments, waits
- * for the approval and leaves the card screen, which ends the purchase.
+ * From the amount screen of a product purchase: pays by the demo's approved card in the given number of
+ * installments, waits for the approval and leaves the card screen, which ends the purchase.
  */
-export async function payProductByCard(page: Page): Promise<void> {
+export async function payProductByCard(page: Page, installments = 2): Promise<void> {
   await paymentScreen(page).getByText('Cartão', { exact: true }).click();
   const form = await screenTitled(page, 'Cartão');
   await fillCard(form, cards.approvedVisa);
@@ -97,10 +97,19 @@ export async function payProductByCard(page: Page): Promise<void> {
   const picker = page.locator('ion-alert');
   await picker
     .getByRole('radio')
-    .filter({ hasText: /^\s*2x R\$/ })
+    .filter({ hasText: new RegExp(`^\\s*${installments}x R\\$`) })
     .click();
   await picker.getByRole('button', { name: 'Ok' }).click();
   await form.getByRole('button', { name: 'Pagar' }).click();
   await expect(form.getByTestId('outcome').locator('.outcome-title')).toHaveText('Pagamento aprovado!');
   await form.getByRole('button', { name: 'Voltar' }).click();
+}
+
+/** From the amount screen of a product purchase: issues the bank slip and leaves, which ends the purchase. */
+export async function payProductBySlip(page: Page): Promise<void> {
+  await paymentScreen(page).getByText('Boleto', { exact: true }).click();
+  const slip = await screenTitled(page, 'Boleto');
+  await slip.getByRole('button', { name: 'Gerar boleto' }).click();
+  await expect(slip.getByTestId('slip')).toBeVisible();
+  await slip.getByRole('button', { name: 'Voltar' }).click();
 }
