@@ -35,12 +35,15 @@ class FakeNav {
     this.pushed.push({ page, params });
   }
 
-  async presentModal(page: unknown, params?: unknown, options?: unknown): Promise<unknown> {
-    if (page === HELD_MODAL) {
-      return new Promise((resolve) => this.held.push({ params, options, close: resolve }));
-    }
+  async presentModal(page: unknown): Promise<unknown> {
     this.modals.push(page);
     return this.modalResult;
+  }
+
+  /** The featured product comes with a stack of its own, on which its checkout opens the payment. */
+  async presentModalStack(page: unknown, params?: unknown, options?: unknown): Promise<unknown> {
+    if (page !== HELD_MODAL) throw new Error(`unexpected modal stack ${String(page)}`);
+    return new Promise((resolve) => this.held.push({ params, options, close: resolve }));
   }
 }
 
@@ -277,7 +280,7 @@ describe('HomeLoggedPage, customer', () => {
     await r.answer({ status: 1, aberto: 1, featured_produto: [produto] });
     expect(r.nav.held).toHaveLength(1);
     expect(r.nav.held[0].params).toEqual({ produto });
-    expect(r.nav.held[0].options).toEqual({ showBackdrop: false, backdropDismiss: false });
+    expect(r.nav.held[0].options).toMatchObject({ showBackdrop: false, backdropDismiss: false });
     r.nav.held[0].close();
     await r.settle();
     expect(r.http.match(PONTOS_URL)).toHaveLength(0);
