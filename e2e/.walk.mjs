@@ -1,9 +1,17 @@
 import { chromium } from '@playwright/test';
 const base = 'http://127.0.0.1:8177';
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
-const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'pt-BR' });
+const ctx = await browser.newContext({
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+});
 const page = await ctx.newPage();
-const shot = async (n) => { await page.waitForTimeout(900); await page.screenshot({ path: `/tmp/shots/${n}.png`, animations: 'disabled' }); };
+const shot = async (n) => {
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: `/tmp/shots/${n}.png`, animations: 'disabled' });
+};
 await page.goto(base);
 await page.getByRole('button', { name: 'Clique aqui para entrar' }).click();
 await page.waitForTimeout(800);
