@@ -117,9 +117,10 @@ describe('ProdutosPage', () => {
       ['Mochila', 'R$ 279,90'],
       ['Caneca de cerâmica', 'R$ 39,90'],
     ]);
-    expect(page.el.querySelector('[data-testid="product"] img.loaded')?.getAttribute('src')).toBe(
-      'https://cdn.example/caneca.png',
-    );
+    // Pictures are put on the page once their box has been rendered near the screen: one more render.
+    const picture = () => page.el.querySelector('[data-testid="product"] img.loaded');
+    for (let turn = 0; turn < 20 && !picture(); turn++) await page.stable();
+    expect(picture()?.getAttribute('src')).toBe('https://cdn.example/caneca.png');
     expect(page.empty()).toBeNull();
   });
 
