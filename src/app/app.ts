@@ -43,6 +43,7 @@ export class MyApp implements OnInit {
     this.events.subscribe('logInOutEvent', () => {
       this.userProvider.getUser().catch(() => undefined);
     });
+    this.appNavigation.listenForBack().catch((error: unknown) => console.warn(error));
     // A service link opened on the phone shows the screen its address names, as it would in a browser.
     this.openedLinks
       .listen((path) => void this.router.navigateByUrl(path))

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnDestroy,
   OnInit,
   Type,
@@ -21,6 +22,7 @@ import { AppNavigation, NavParams, RootNavHost } from '../providers/navigation/a
 export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
   private readonly appNavigation = inject(AppNavigation);
   private readonly nav = viewChild.required(IonNav);
+  private readonly navElement = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
   protected readonly firstScreen = HomePage;
 
   ngOnInit(): void {
@@ -33,5 +35,13 @@ export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
 
   setRoot(page: Type<unknown>, params?: NavParams): Promise<unknown> {
     return this.nav().setRoot(page, params);
+  }
+
+  async depth(): Promise<number> {
+    return Math.max(0, (await this.navElement().nativeElement.getLength()) - 1);
+  }
+
+  pop(): Promise<unknown> {
+    return this.navElement().nativeElement.pop();
   }
 }

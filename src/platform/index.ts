@@ -9,6 +9,7 @@ import { OpenedLinks, openedLinksFactory } from './opened-links';
 import { PushService, pushServiceFactory } from './push';
 import { QrScanner, qrScannerFactory } from './qr-scanner';
 import { ShareSheet, shareSheetFactory } from './share';
+import { SystemBack, systemBackFactory } from './system-back';
 
 export { AppInfo } from './app-info';
 export { AppBadge } from './badge';
@@ -20,6 +21,7 @@ export { OpenedLinks } from './opened-links';
 export { PushService } from './push';
 export { QrScanner, QrScannerStartError } from './qr-scanner';
 export { ShareSheet } from './share';
+export { SystemBack } from './system-back';
 export type { ShareContent, ShareOutcome } from './share';
 
 /** Chooses the native or the browser implementation of every device service. */
@@ -35,5 +37,6 @@ export function providePlatformAdapters(): Provider[] {
     { provide: AppInfo, useFactory: appInfoFactory },
     { provide: QrScanner, useFactory: qrScannerFactory },
     { provide: OpenedLinks, useFactory: openedLinksFactory },
+    { provide: SystemBack, useFactory: systemBackFactory },
   ];
 }

@@ -9,6 +9,7 @@ import { OpenedLinks } from '../opened-links';
 import { PushConfig, PushService } from '../push';
 import { QrScanner, QrScannerStartError } from '../qr-scanner';
 import { ShareContent, ShareOutcome, ShareSheet } from '../share';
+import { SystemBack } from '../system-back';
 
 /** Records what the app asked of the device, in order, for tests. */
 export class DeviceCallLog {
@@ -149,6 +150,31 @@ export class FakeOpenedLinks extends OpenedLinks {
   }
 }
 
+export class FakeSystemBack extends SystemBack {
+  private handler?: () => Promise<void>;
+  /** The depths the app reported, in order. */
+  readonly depths: number[] = [];
+  exits = 0;
+
+  async listen(back: () => Promise<void>): Promise<void> {
+    this.handler = back;
+  }
+
+  setDepth(depth: number): void {
+    this.depths.push(depth);
+  }
+
+  async exit(): Promise<void> {
+    this.exits++;
+  }
+
+  /** The user presses the system's back once; resolves when the app has handled it. */
+  async press(): Promise<void> {
+    if (!this.handler) throw new Error('Nobody listens to the back button yet');
+    await this.handler();
+  }
+}
+
 export interface PlatformFakes {
   log: DeviceCallLog;
   push: FakePushService;
@@ -161,6 +187,7 @@ export interface PlatformFakes {
   appInfo: FakeAppInfo;
   qrScanner: FakeQrScanner;
   openedLinks: FakeOpenedLinks;
+  systemBack: FakeSystemBack;
   providers: Provider[];
 }
 
@@ -176,6 +203,7 @@ export function createPlatformFakes(): PlatformFakes {
   const appInfo = new FakeAppInfo();
   const qrScanner = new FakeQrScanner();
   const openedLinks = new FakeOpenedLinks();
+  const systemBack = new FakeSystemBack();
   return {
     log,
     push,
@@ -188,6 +216,7 @@ export function createPlatformFakes(): PlatformFakes {
     appInfo,
     qrScanner,
     openedLinks,
+    systemBack,
     providers: [
       { provide: PushService, useValue: push },
       { provide: AppBadge, useValue: badge },
@@ -199,6 +228,7 @@ export function createPlatformFakes(): PlatformFakes {
       { provide: AppInfo, useValue: appInfo },
       { provide: QrScanner, useValue: qrScanner },
       { provide: OpenedLinks, useValue: openedLinks },
+      { provide: SystemBack, useValue: systemBack },
     ],
   };
 }
