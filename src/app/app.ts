@@ -8,6 +8,7 @@ import { AppNavigation } from '../providers/navigation/app-navigation.service';
 import { hasUserId } from '../providers/user/user.model';
 import { UserProvider } from '../providers/user/user.provider';
 import { APP_BUILD_CONFIG } from '../config/app-config';
+import { AppUpdates } from './app-updates';
 
 /** The application root: configures the device once it is ready and chooses the first screen. */
 @Component({
@@ -23,8 +24,10 @@ export class MyApp implements OnInit {
   private readonly appNavigation = inject(AppNavigation);
   private readonly openedLinks = inject(OpenedLinks);
   private readonly router = inject(Router);
+  private readonly updates = inject(AppUpdates);
 
   ngOnInit(): void {
+    this.updates.watch().catch((error: unknown) => console.warn(error));
     void this.start();
   }
 

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { AppInfo, appInfoFactory } from './app-info';
 import { AppBadge, appBadgeFactory } from './badge';
 import { DeviceShell, deviceShellFactory } from './device-shell';
@@ -39,4 +40,9 @@ export function providePlatformAdapters(): Provider[] {
     { provide: OpenedLinks, useFactory: openedLinksFactory },
     { provide: SystemBack, useFactory: systemBackFactory },
   ];
+}
+
+/** True in the Android and iOS shells, which carry the web app's files with them. */
+export function isNativeShell(): boolean {
+  return Capacitor.isNativePlatform();
 }
