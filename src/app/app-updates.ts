@@ -16,6 +16,12 @@ export const UPDATE_BUTTON = 'Atualizar';
 /** Angular's worker, with the back end's requests kept out of it (public/service-worker.js). */
 const WORKER_SCRIPT = 'service-worker.js';
 
+/** What the app uses of the worker's client. */
+export type BuildUpdates = Pick<
+  SwUpdate,
+  'versionUpdates' | 'unrecoverable' | 'checkForUpdate' | 'activateUpdate'
+>;
+
 /**
  * New builds of the web app. The service worker keeps serving the version the user started with, so that
  * screens opened later come from the same build; once a newer one is downloaded (or the kept one can no
@@ -27,7 +33,7 @@ export class AppUpdates {
   private readonly appRef = inject(ApplicationRef);
   private readonly toasts = inject(ToastController);
   private readonly document = inject(DOCUMENT);
-  private updates?: SwUpdate;
+  private updates?: BuildUpdates;
   private offered = false;
 
   /**
@@ -41,15 +47,18 @@ export class AppUpdates {
     await this.appRef.whenStable();
     const { SwUpdate, provideServiceWorker } = await import('@angular/service-worker');
     const injector = createEnvironmentInjector([provideServiceWorker(WORKER_SCRIPT)], this.environment);
-    const updates = injector.get(SwUpdate);
-    this.updates = updates;
     // What the service worker module does at start-up when it is provided eagerly.
     const worker = navigator.serviceWorker;
     worker.addEventListener('controllerchange', () =>
       worker.controller?.postMessage({ action: 'INITIALIZE' }),
     );
     await worker.register(WORKER_SCRIPT);
+    this.follow(injector.get(SwUpdate));
+  }
 
+  /** Offers every new build the worker has ready. */
+  follow(updates: BuildUpdates): void {
+    this.updates = updates;
     updates.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY') void this.offer();
     });
@@ -89,6 +98,11 @@ export class AppUpdates {
       // A broken kept version cannot be activated; reloading fetches the new one all the same.
       console.warn(error);
     }
+    this.reload();
+  }
+
+  /** Starts the app again, in the new build. */
+  reload(): void {
     this.document.location.reload();
   }
 }
