@@ -109,9 +109,9 @@ export class AppNavigation {
     if (this.listening) return;
     this.listening = true;
     const systemBack = this.injector.get(SystemBack);
-    // The router writes the first history entry when its first navigation ends; ours go on top of it.
+    // The router writes the entry it lands on when its navigation ends; ours go on top of it.
     const router = this.injector.get(Router);
-    if (!router.navigated) {
+    if (router.currentNavigation()) {
       await firstValueFrom(
         router.events.pipe(
           filter(
