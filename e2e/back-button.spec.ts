@@ -15,12 +15,14 @@ test.describe("the browser's back button", () => {
     await expect(enter).toBeVisible();
     await expect(page.locator('app-conta')).toHaveCount(0);
 
-    // Nothing is left to go back to: the app stays, and forward does not bring the closed screen back.
-    await page.goBack();
-    await expect(enter).toBeVisible();
+    // Forward does not bring the closed screen back.
     await page.goForward();
     await expect(enter).toBeVisible();
     await expect(page.locator('app-conta')).toHaveCount(0);
+
+    // Nothing is left to go back to: the app stays.
+    await page.goBack();
+    await expect(enter).toBeVisible();
 
     // The history still follows new steps.
     await goToSignIn(page);
