@@ -43,6 +43,7 @@ let overlayIndex = 0;
 function overlay(tag: string, options: { backdropDismiss?: boolean; stack?: number } = {}) {
   const el = document.body.appendChild(document.createElement(tag));
   const dismiss = vi.fn(async () => {
+    el.dispatchEvent(new CustomEvent('willDismiss', { bubbles: true }));
     el.remove();
     return true;
   });
@@ -61,6 +62,7 @@ function overlay(tag: string, options: { backdropDismiss?: boolean; stack?: numb
       getLength: async () => nav?.length ?? 0,
     });
   }
+  el.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
   return { el, dismiss, nav };
 }
 

@@ -31,6 +31,7 @@ export interface TabsHost {
 const CLOSABLE_OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal';
 
 type OverlayElement = HTMLElement & {
+  /** Ionic's count of overlays; the one opened last has the highest, and lies in front. */
   overlayIndex?: number;
   backdropDismiss?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
@@ -55,8 +56,8 @@ export class AppNavigation {
   private tabs?: TabsHost;
   private systemBack?: SystemBack;
   private listening = false;
-  /** Overlays on their way out: a second back must not pick them again. */
-  private readonly leaving = new WeakSet<EventTarget>();
+  /** Overlays shown and not on their way out (a second back must not pick a leaving one again). */
+  private readonly shown = new Set<OverlayElement>();
   private depthCheck?: Promise<void>;
   private depthCheckAgain = false;
 
@@ -125,14 +126,21 @@ export class AppNavigation {
       );
     }
     const doc = this.document;
-    // Stacks announce every finished change, overlays their arrival and departure; nav events do not bubble.
+    // Stacks announce every finished change, overlays their arrival and departure (nav events do not bubble,
+    // hence the capture).
     const changed = () => this.placesChanged();
     doc.addEventListener('ionNavDidChange', changed, true);
     doc.addEventListener('didPresent', changed, true);
     doc.addEventListener('didDismiss', changed, true);
-    doc.addEventListener('willDismiss', (event) => this.leaving.add(event.target as EventTarget), true);
-    // An overlay kept in a template can be opened again.
-    doc.addEventListener('willPresent', (event) => this.leaving.delete(event.target as EventTarget), true);
+    doc.addEventListener(
+      'willPresent',
+      (event) => {
+        const overlay = event.target as OverlayElement;
+        if (overlay.matches?.(CLOSABLE_OVERLAYS)) this.shown.add(overlay);
+      },
+      true,
+    );
+    doc.addEventListener('willDismiss', (event) => this.shown.delete(event.target as OverlayElement), true);
     this.systemBack = systemBack;
     await systemBack.listen(async () => {
       await this.back();
@@ -217,12 +225,8 @@ export class AppNavigation {
   }
 
   private openOverlays(): OverlayElement[] {
-    return Array.from(this.document.querySelectorAll<OverlayElement>(CLOSABLE_OVERLAYS)).filter(
-      (overlay) =>
-        (overlay.overlayIndex ?? 0) > 0 &&
-        !overlay.classList.contains('overlay-hidden') &&
-        !this.leaving.has(overlay),
-    );
+    for (const overlay of this.shown) if (!overlay.isConnected) this.shown.delete(overlay);
+    return [...this.shown];
   }
 
   /** The overlay in front: the one opened last (its z-index follows its index). */
