@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
-import { accounts, openApp, selectTab, signInAs } from './support/app';
+import { openApp, selectTab } from './support/app';
+import { registerFreshCustomer } from './support/fresh-customer';
 
 const CONNECTION_MESSAGE =
   'Verifique se você está conectado a internet e tente novamente. Caso o erro persista, contate um administrador.';
@@ -61,7 +62,8 @@ test.describe('offline', () => {
     page,
     context,
   }) => {
-    await signInAs(page, accounts.customer);
+    // An account of its own: opening the messages marks them read.
+    await registerFreshCustomer(page);
     await workerInControl(page);
     await context.setOffline(true);
 
@@ -88,7 +90,7 @@ test.describe('a screen whose code cannot be loaded', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('says so with "tentar novamente", which opens it once the connection is back', async ({ page }) => {
-    await signInAs(page, accounts.customer);
+    await registerFreshCustomer(page);
     const chunks = '**/chunk-*.js';
     await page.route(chunks, (route) => route.abort('internetdisconnected'));
 
