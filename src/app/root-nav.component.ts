@@ -22,7 +22,7 @@ import { AppNavigation, NavParams, RootNavHost } from '../providers/navigation/a
 export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
   private readonly appNavigation = inject(AppNavigation);
   private readonly nav = viewChild.required(IonNav);
-  private readonly navElement = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly navElement = viewChild(IonNav, { read: ElementRef<HTMLIonNavElement> });
   protected readonly firstScreen = HomePage;
 
   ngOnInit(): void {
@@ -38,10 +38,11 @@ export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
   }
 
   async depth(): Promise<number> {
-    return Math.max(0, (await this.navElement().nativeElement.getLength()) - 1);
+    const nav = this.navElement()?.nativeElement;
+    return nav ? Math.max(0, (await nav.getLength()) - 1) : 0;
   }
 
-  pop(): Promise<unknown> {
-    return this.navElement().nativeElement.pop();
+  async pop(): Promise<unknown> {
+    return this.navElement()?.nativeElement.pop();
   }
 }
