@@ -359,6 +359,12 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
   // Files are looked up per request, so a build made while the server runs is picked up.
   if (staticServed)
     app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  // The service workers and their manifest are asked for again on every check, or a new build would go unseen.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (/^\/(ngsw-worker\.js|ngsw\.json|service-worker\.js)(\?|$)/.test(req.url))
+      reply.header('Cache-Control', 'no-cache');
+    return payload;
+  });
 
   const placeholder =
     '<!doctype html><html lang="pt-BR"><meta charset="utf-8"><title>Quorvel demo</title><body style="font-family:sans-serif;padding:2em"><h1>Quorvel: back end de demonstração</h1><p>O aplicativo ainda não foi construído. Rode <code>npm run build</code> na raiz do repositório e recarregue esta página.</p></body></html>';

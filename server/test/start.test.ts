@@ -1,4 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings.js';
@@ -106,6 +107,28 @@ describe('reset and the missing web build', () => {
     const res = await built.app.inject({ method: 'GET', url: '/conta' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('npm run build');
+    await built.app.close();
+  });
+});
+
+describe('the web build', () => {
+  it('has its service worker and its manifest checked again on every visit, and its chunks cached as usual', async () => {
+    const dir = tempDir();
+    for (const file of ['index.html', 'ngsw.json', 'ngsw-worker.js', 'service-worker.js', 'main-ABC.js'])
+      fs.writeFileSync(path.join(dir, file), file);
+    const built = await makeApp({ webDir: dir, dbPath: path.join(dir, 'test.db') });
+    const cacheOf = async (url: string) => {
+      const res = await built.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      return res.headers['cache-control'];
+    };
+    expect(await cacheOf('/ngsw.json')).toBe('no-cache');
+    expect(await cacheOf('/ngsw-worker.js')).toBe('no-cache');
+    expect(await cacheOf('/service-worker.js')).toBe('no-cache');
+    expect(await cacheOf('/main-ABC.js')).not.toBe('no-cache');
+    const csp = (await built.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'];
+    expect(csp).toMatch(/worker-src 'self'/);
+    expect(csp).toMatch(/manifest-src 'self'/);
     await built.app.close();
   });
 });

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnDestroy,
   OnInit,
   Type,
@@ -21,6 +22,7 @@ import { AppNavigation, NavParams, RootNavHost } from '../providers/navigation/a
 export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
   private readonly appNavigation = inject(AppNavigation);
   private readonly nav = viewChild.required(IonNav);
+  private readonly navElement = viewChild(IonNav, { read: ElementRef<HTMLIonNavElement> });
   protected readonly firstScreen = HomePage;
 
   ngOnInit(): void {
@@ -33,5 +35,14 @@ export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
 
   setRoot(page: Type<unknown>, params?: NavParams): Promise<unknown> {
     return this.nav().setRoot(page, params);
+  }
+
+  async depth(): Promise<number> {
+    const nav = this.navElement()?.nativeElement;
+    return nav ? Math.max(0, (await nav.getLength()) - 1) : 0;
+  }
+
+  async pop(): Promise<unknown> {
+    return this.navElement()?.nativeElement.pop();
   }
 }

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { AppInfo, appInfoFactory } from './app-info';
 import { AppBadge, appBadgeFactory } from './badge';
 import { DeviceShell, deviceShellFactory } from './device-shell';
@@ -10,6 +11,7 @@ import { PicturePicker, picturePickerFactory } from './picture';
 import { PushService, pushServiceFactory } from './push';
 import { QrScanner, qrScannerFactory } from './qr-scanner';
 import { ShareSheet, shareSheetFactory } from './share';
+import { SystemBack, systemBackFactory } from './system-back';
 
 export { AppInfo } from './app-info';
 export { AppBadge } from './badge';
@@ -23,6 +25,7 @@ export type { PictureSource } from './picture';
 export { PushService } from './push';
 export { QrScanner, QrScannerStartError } from './qr-scanner';
 export { ShareSheet } from './share';
+export { SystemBack } from './system-back';
 export type { ShareContent, ShareOutcome } from './share';
 
 /** Chooses the native or the browser implementation of every device service. */
@@ -39,5 +42,11 @@ export function providePlatformAdapters(): Provider[] {
     { provide: QrScanner, useFactory: qrScannerFactory },
     { provide: OpenedLinks, useFactory: openedLinksFactory },
     { provide: PicturePicker, useFactory: picturePickerFactory },
+    { provide: SystemBack, useFactory: systemBackFactory },
   ];
+}
+
+/** True in the Android and iOS shells, which carry the web app's files with them. */
+export function isNativeShell(): boolean {
+  return Capacitor.isNativePlatform();
 }

@@ -10,6 +10,7 @@ import { PicturePicker, PictureSource } from '../picture';
 import { PushConfig, PushService } from '../push';
 import { QrScanner, QrScannerStartError } from '../qr-scanner';
 import { ShareContent, ShareOutcome, ShareSheet } from '../share';
+import { SystemBack } from '../system-back';
 
 /** Records what the app asked of the device, in order, for tests. */
 export class DeviceCallLog {
@@ -166,6 +167,31 @@ export class FakePicturePicker extends PicturePicker {
   }
 }
 
+export class FakeSystemBack extends SystemBack {
+  private handler?: () => Promise<void>;
+  /** The depths the app reported, in order. */
+  readonly depths: number[] = [];
+  exits = 0;
+
+  async listen(back: () => Promise<void>): Promise<void> {
+    this.handler = back;
+  }
+
+  setDepth(depth: number): void {
+    this.depths.push(depth);
+  }
+
+  async exit(): Promise<void> {
+    this.exits++;
+  }
+
+  /** The user presses the system's back once; resolves when the app has handled it. */
+  async press(): Promise<void> {
+    if (!this.handler) throw new Error('Nobody listens to the back button yet');
+    await this.handler();
+  }
+}
+
 export interface PlatformFakes {
   log: DeviceCallLog;
   push: FakePushService;
@@ -179,6 +205,7 @@ export interface PlatformFakes {
   qrScanner: FakeQrScanner;
   openedLinks: FakeOpenedLinks;
   picture: FakePicturePicker;
+  systemBack: FakeSystemBack;
   providers: Provider[];
 }
 
@@ -195,6 +222,7 @@ export function createPlatformFakes(): PlatformFakes {
   const qrScanner = new FakeQrScanner();
   const openedLinks = new FakeOpenedLinks();
   const picture = new FakePicturePicker();
+  const systemBack = new FakeSystemBack();
   return {
     log,
     push,
@@ -208,6 +236,7 @@ export function createPlatformFakes(): PlatformFakes {
     qrScanner,
     openedLinks,
     picture,
+    systemBack,
     providers: [
       { provide: PushService, useValue: push },
       { provide: AppBadge, useValue: badge },
@@ -220,6 +249,7 @@ export function createPlatformFakes(): PlatformFakes {
       { provide: QrScanner, useValue: qrScanner },
       { provide: OpenedLinks, useValue: openedLinks },
       { provide: PicturePicker, useValue: picture },
+      { provide: SystemBack, useValue: systemBack },
     ],
   };
 }
