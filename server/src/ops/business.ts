@@ -14,10 +14,10 @@ import type { Ctx, DefineOp, OpInput } from '../context.js';
 import { caller, requireAccount, requireBusiness } from '../context.js';
 import { ENDPOINTS } from '../endpoints.js';
 import { formatCpf, isValidEmail, onlyDigits } from '../docs.js';
+import { readAddress, readPhone } from '../forms.js';
 import { Refusal, ok, refused, type JsonObject } from '../http.js';
 import { centsToReais, formatBrl, formatCents, formatRate, parseMaskedCents } from '../money.js';
 import { BANCOS } from '../refdata.js';
-import { readAddress, readPhone } from './account.js';
 
 /** A report date: dd/mm/yyyy as the device shows it, or the picker's ISO date. Null when empty. */
 export function parseReportDate(text: string): { y: number; m: number; d: number } | null | 'bad' {
