@@ -42,6 +42,18 @@ export interface OpOptions {
 export type OpHandler = (input: OpInput) => unknown;
 export type DefineOp = (path: string, handler: OpHandler, options?: OpOptions) => void;
 
+/** One line of an area's table of operations: the catalogue path, its handler and the route's options. */
+export type OpRow<D> = readonly [
+  path: string,
+  handler: (deps: D, input: OpInput) => unknown,
+  options?: OpOptions,
+];
+
+/** Registers an area's table; each handler gets what the area shares (settings, its data access) first. */
+export function defineOps<D>(op: DefineOp, deps: D, table: readonly OpRow<D>[]): void {
+  for (const [path, handler, options] of table) op(path, (input) => handler(deps, input), options);
+}
+
 export function requireAccount(input: OpInput): Account {
   if (!input.account) throw new Refusal(SESSION_EXPIRED);
   return input.account;
