@@ -1,0 +1,40 @@
+// Writes a Brotli (.br) and a gzip (.gz) copy beside every text file of a web build, at the highest
+// settings: the demo back end serves them as they are instead of compressing each answer again.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const TEXT = /\.(?:html|js|mjs|css|json|svg|txt|webmanifest|map|xml|wasm)$/;
+// Below this a compressed copy saves less than its headers cost.
+const SMALLEST = 1024;
+
+function* files(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* files(path);
+    else if (TEXT.test(entry.name)) yield path;
+  }
+}
+
+const root = resolve(process.argv[2] ?? new URL('../www', import.meta.url).pathname);
+let raw = 0;
+let brotli = 0;
+let count = 0;
+for (const path of files(root)) {
+  if (statSync(path).size < SMALLEST) continue;
+  const data = readFileSync(path);
+  const br = brotliCompressSync(data, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+    },
+  });
+  writeFileSync(`${path}.br`, br);
+  writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+  raw += data.length;
+  brotli += br.length;
+  count += 1;
+}
+console.log(
+  `Precompressed ${count} files in ${root}: ${(raw / 1024).toFixed(0)} kB, ${(brotli / 1024).toFixed(0)} kB with Brotli.`,
+);
