@@ -4,7 +4,18 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { branchesOf } from '../src/accounts.js';
 import type { BuiltApp } from '../src/app.js';
-import { CUSTOMER, balanceOf, login, makeApp, post, readQr, tempDir, type Answer } from './helpers.js';
+import {
+  BUSINESS,
+  CUSTOMER,
+  PASSWORD,
+  balanceOf,
+  login,
+  makeApp,
+  post,
+  readQr,
+  tempDir,
+  type Answer,
+} from './helpers.js';
 
 const LIST = '/ws/api/lista_empresas/lista_empresas';
 const SCRIPT = 'main-AB12CD34.js';
@@ -100,6 +111,36 @@ describe('answers', () => {
       expect((e.addresses as Answer[]).map((b) => b.rowid)).toEqual(
         branchesOf(built.db, e.id as number).map((b) => b.id),
       );
+  });
+
+  it('lists a change to a business at once, as often as the list was asked before', async () => {
+    const business = await login(built.app, BUSINESS);
+    const before = await post(built.app, LIST, {});
+    const count = (list: Answer) =>
+      ((list as unknown as Answer[]).find((e) => e.id === business.user.user_id)?.addresses as Answer[])
+        .length;
+    const added = await post(
+      built.app,
+      '/ws/api/adiciona_filial/adiciona_filial',
+      {
+        user_id: business.user.user_id,
+        register_senha: PASSWORD,
+        register_label: 'CENTRO',
+        register_telefone: '(11) 3333-4444',
+        register_cep: '01001-000',
+        register_logradouro: 'PRAÇA DA SÉ',
+        register_numero: '100',
+        register_complemento: '',
+        register_bairro: 'SÉ',
+        register_cidade: 'SÃO PAULO',
+        register_estado: 'SP',
+      },
+      business.token,
+    );
+    expect(added.json.status).toBe(1);
+    const after = await post(built.app, LIST, {});
+    expect(count(after.json)).toBe(count(before.json) + 1);
+    expect(after.json).not.toEqual(before.json);
   });
 
   it('keeps showing a locked code that reads the same on every query', async () => {

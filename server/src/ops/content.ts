@@ -116,7 +116,26 @@ function messageList(db: DB, accountId: number, base: string): JsonObject[] {
 export function registerContentOps(op: DefineOp, ctx: Ctx): void {
   const { db } = ctx;
 
+  // The directory is the same for everyone until the database changes: it is built once per change (ours,
+  // counted by total_changes(), or another connection's, by data_version) and per origin its addresses name.
+  const ourChanges = db.prepare('SELECT total_changes() AS n');
+  const otherChanges = db.prepare('PRAGMA data_version');
+  const databaseVersion = (): string =>
+    `${(ourChanges.get() as { n: number }).n}.${JSON.stringify(otherChanges.get())}`;
+  const directories = new Map<string, { version: string; list: JsonObject[] }>();
+
   op(ENDPOINTS.listaEmpresas.path, ({ base }) => {
+    const version = databaseVersion();
+    const kept = directories.get(base);
+    if (kept && kept.version === version) return kept.list;
+    const list = buildDirectory(base);
+    // A Host header may carry any port, so the origins kept are few.
+    if (!kept && directories.size >= 8) directories.clear();
+    directories.set(base, { version, list });
+    return list;
+  });
+
+  function buildDirectory(base: string): JsonObject[] {
     const rows = db
       .prepare(
         "SELECT * FROM accounts WHERE kind = 'pj' AND listed = 1 AND password_hash IS NOT NULL ORDER BY taxa_bp DESC, fantasia",
@@ -130,7 +149,7 @@ export function registerContentOps(op: DefineOp, ctx: Ctx): void {
       else branches.set(b.account_id, [b]);
     }
     return rows.map((a) => businessEntry(a, branches.get(a.id) ?? [], base));
-  });
+  }
 
   op(ENDPOINTS.banners.path, ({ base }) => {
     const rows = db.prepare('SELECT id FROM banners ORDER BY sort').all() as { id: number }[];
