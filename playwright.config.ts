@@ -65,7 +65,8 @@ export default defineConfig({
       QUORVEL_PORT: port,
       QUORVEL_HOST: '127.0.0.1',
       QUORVEL_DB: database,
-      QUORVEL_WEB_DIR: join(__dirname, 'www'),
+      // `npm test` builds into a folder of its own; a bare `npm run test:e2e` serves the usual www/.
+      QUORVEL_WEB_DIR: process.env['QUORVEL_E2E_WEB_DIR'] ?? join(__dirname, 'www'),
       QUORVEL_OUTBOX_KEY: process.env['QUORVEL_OUTBOX_KEY'],
     },
   },

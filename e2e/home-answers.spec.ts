@@ -264,6 +264,8 @@ test.describe('business home against routed balance answers', () => {
       });
       const userId = await signIn(page, accounts.business);
       const screen = home(page);
+      // "R$ 0,00" is also what the ring shows before any answer: wait for the query itself first.
+      await expect.poll(() => balance.bodies().length).toBeGreaterThan(0);
       await expect(amount(page)).toHaveText(aberto === 0 ? 'R$ 0,00' : 'R$ 40,00');
       expect(balance.bodies()[0]).toEqual({
         user_id: userId,

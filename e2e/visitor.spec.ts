@@ -44,6 +44,14 @@ test.describe('signing in', () => {
     await expect(page.locator('ion-toast')).toHaveCount(1);
     await expect(passwordField(page)).toHaveValue('wrong-password');
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+
+    // The refusal belongs to the sign-in screen: it must not linger over the home once the right password is in.
+    await passwordField(page).fill(accounts.customer.password);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('ion-toast.quorvel-toast-warning, ion-toast.quorvel-toast-error')).toHaveCount(
+      0,
+    );
   });
 
   test('signing out returns to the visitor home', async ({ page }) => {

@@ -111,6 +111,11 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
+/** A request's path as the log shows it: slip addresses work as shared links, so their codes stay out. */
+function loggedPath(url: string): string {
+  return (url.split('?')[0] ?? '').replace(/^\/boleto\/[^/]+/, '/boleto/…').replace(/^\/outbox.*/, '/outbox');
+}
+
 export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltApp {
   const db = openDatabase(settings.dbPath);
   if (!isSeeded(db)) seed(db, settings);
@@ -123,6 +128,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
     limiter: () => Promise.reject(new Error('limits not ready')),
   };
 
+  const shortLog = settings.logFormat === 'short' && settings.logLevel !== 'silent' && !options.logStream;
   const app = Fastify({
     bodyLimit: SMALL_BODY,
     trustProxy: false,
@@ -130,7 +136,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
       settings.logLevel === 'silent'
         ? false
         : {
-            level: settings.logLevel,
+            // The short log prints its own line per request below; warnings and errors still come through here.
+            level: shortLog ? 'warn' : settings.logLevel,
             ...(options.logStream ? { stream: options.logStream } : {}),
             // Request bodies and headers are never logged (see the serializer); the paths below guard the
             // credentials should a later change log headers after all.
@@ -140,15 +147,18 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
             },
             serializers: {
               req(req: { method: string; url: string; ip?: string }) {
-                // Slip addresses work as shared links, so their codes stay out of the log.
-                const url = (req.url.split('?')[0] ?? '')
-                  .replace(/^\/boleto\/[^/]+/, '/boleto/…')
-                  .replace(/^\/outbox.*/, '/outbox');
-                return { method: req.method, url };
+                return { method: req.method, url: loggedPath(req.url) };
               },
             },
           },
   });
+
+  if (shortLog) {
+    app.addHook('onResponse', async (req, reply) => {
+      const ms = reply.elapsedTime.toFixed(0).padStart(5);
+      process.stdout.write(`${reply.statusCode} ${ms} ms  ${req.method} ${loggedPath(req.url)}\n`);
+    });
+  }
 
   // DNS rebinding: a page of another name that resolves to this machine must not get this server's answers.
   app.addHook('onRequest', async (req, reply) => {

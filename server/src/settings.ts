@@ -1,6 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
+/** The demo accounts' password when no setting names another; documented in the README. */
+export const DEFAULT_DEMO_PASSWORD = 'quorvel123';
+
 export interface Settings {
   port: number;
   host: string;
@@ -26,6 +29,8 @@ export interface Settings {
   signingSecret: string;
   /** Log level of the HTTP server ("silent" in tests). */
   logLevel: string;
+  /** "short": one line per request (status, method, path, time); "json": the server's structured log. */
+  logFormat: 'short' | 'json';
   /** Host names this server answers to; any other Host header is refused (DNS rebinding). */
   allowedHosts: string[];
   /** Origin of the payment provider's device script, when it is not this server. */
@@ -144,7 +149,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         .map((o) => o.trim())
         .filter((o) => o !== '')
     : [...new Set(defaultOrigins)];
-  const fallbackPassword = env.QUORVEL_DEMO_PASSWORD ?? 'quorvel123';
+  const fallbackPassword = env.QUORVEL_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   const publicUrl = (env.QUORVEL_PUBLIC_URL ?? '').replace(/\/+$/, '');
   const paymentScriptOrigin = (env.QUORVEL_PAYMENT_SCRIPT_ORIGIN ?? '').replace(/\/+$/, '');
   if (paymentScriptOrigin !== '') hostName(paymentScriptOrigin);
@@ -185,6 +190,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     defaultRateBp: parseRateSetting(env.QUORVEL_DEFAULT_RATE, 500),
     signingSecret: env.QUORVEL_SIGNING_SECRET ?? '',
     logLevel: env.QUORVEL_LOG_LEVEL ?? 'info',
+    logFormat: env.QUORVEL_LOG_FORMAT === 'json' ? 'json' : 'short',
     allowedHosts,
     paymentScriptOrigin,
     limits: loadLimits(env),

@@ -304,10 +304,15 @@ describe('ContaPage sign-in', () => {
       expect(page.isLoading()).toBe(false);
     });
 
-    it('an accepted answer without an account record is not taken as a sign-in', async () => {
+    it.each([
+      ['no account record', { status: 1 }],
+      ['a record without user_id', { status: 1, user_data: { firstname: 'Ana' } }],
+      ['an empty user_id', { status: 1, user_data: { user_id: '' } }],
+      ['a name that is not text', { status: 1, user_data: { user_id: 5, firstname: { nome: 'Ana' } } }],
+    ])('an accepted answer with %s is not taken as a sign-in', async (_case, body) => {
       const { button, http, answer, store, showAlert, nav } = await afterLookup('cpf', CPF);
       button('entrar')?.click();
-      await answer(http.expectOne(LOGIN), { status: 1 });
+      await answer(http.expectOne(LOGIN), body);
       expect(store.data.has('user')).toBe(false);
       expect(showAlert).toHaveBeenCalledTimes(1);
       expect(nav.setAppRoot).not.toHaveBeenCalled();

@@ -39,11 +39,24 @@ export class AppNavigation {
   /** Replaces whatever the app shows (visitor home or tab bar) by a new root screen. */
   async setAppRoot(screen: Screen, params?: NavParams): Promise<void> {
     const page = await loadScreen(screen);
+    await this.dismissStaleToasts();
     if (!this.root) {
       this.pendingRoot = { page, params };
       return;
     }
     await this.root.setRoot(page, params);
+  }
+
+  /**
+   * A warning or an error about the screens being replaced (a refused password, say) means nothing over the
+   * new root and would outlive the success that replaced them. Success toasts stay: they report the change.
+   */
+  private async dismissStaleToasts(): Promise<void> {
+    const stale = Array.from(document.querySelectorAll<HTMLIonToastElement>('ion-toast')).filter(
+      (toast) =>
+        toast.classList.contains('quorvel-toast-warning') || toast.classList.contains('quorvel-toast-error'),
+    );
+    await Promise.all(stale.map((toast) => toast.dismiss().catch(() => false)));
   }
 
   registerTabs(host: TabsHost): void {

@@ -58,3 +58,14 @@ export const ENDPOINTS = {
 } as const satisfies Record<string, Endpoint>;
 
 export type Operation = keyof typeof ENDPOINTS;
+
+/**
+ * The two payment calls, which `PagseguroProvider` makes itself: they answer in their own shape and wait longer
+ * for the payment provider than the other operations do.
+ */
+export const PAYMENT_ENDPOINTS = {
+  getSession: '/session.php',
+  doPayment: '/payment.php',
+} as const;
+
+export type PaymentOperation = keyof typeof PAYMENT_ENDPOINTS;

@@ -227,7 +227,12 @@ describe('UserProvider balance query and triggers', () => {
     expect(user.saldo()).toBe(0);
 
     for (const trigger_set of [undefined, '', 'set_unknown']) {
-      const again = user.dadosBancarios({ user_id: 1 });
+      const again = user.dadosBancarios({
+        register_banco_pix: 'pix@padaria.com.br',
+        register_valor_retirada: '1,00',
+        register_senha: 'segredo',
+        user_id: 1,
+      });
       http
         .expectOne(ENDPOINTS.dadosBancarios.path)
         .flush(JSON.stringify({ status: 1, trigger_set, trigger_data: 50 }));
