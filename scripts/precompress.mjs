@@ -1,6 +1,6 @@
 // Writes a Brotli (.br) and a gzip (.gz) copy beside every text file of a web build, at the highest
 // settings: the demo back end serves them as they are instead of compressing each answer again.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -16,12 +16,22 @@ function* files(dir) {
   }
 }
 
-const root = resolve(process.argv[2] ?? new URL('../www', import.meta.url).pathname);
+// `npm run build` writes www/, or www-test/ with the e2e configuration: each build folder found is done,
+// the files already done by an earlier run are left as they are. The native shells' folder is left out:
+// it is read from the device, where compressed copies would only take room.
+const here = new URL('..', import.meta.url).pathname;
+const roots =
+  process.argv.length > 2
+    ? process.argv.slice(2).map((d) => resolve(d))
+    : ['www', 'www-test'].map((d) => join(here, d));
 let raw = 0;
 let brotli = 0;
 let count = 0;
-for (const path of files(root)) {
-  if (statSync(path).size < SMALLEST) continue;
+for (const path of roots.filter((root) => existsSync(root)).flatMap((root) => [...files(root)])) {
+  const { size, mtimeMs } = statSync(path);
+  if (size < SMALLEST) continue;
+  if (existsSync(`${path}.br`) && existsSync(`${path}.gz`) && statSync(`${path}.br`).mtimeMs >= mtimeMs)
+    continue;
   const data = readFileSync(path);
   const br = brotliCompressSync(data, {
     params: {
@@ -36,5 +46,5 @@ for (const path of files(root)) {
   count += 1;
 }
 console.log(
-  `Precompressed ${count} files in ${root}: ${(raw / 1024).toFixed(0)} kB, ${(brotli / 1024).toFixed(0)} kB with Brotli.`,
+  `Precompressed ${count} files: ${(raw / 1024).toFixed(0)} kB, ${(brotli / 1024).toFixed(0)} kB with Brotli.`,
 );
