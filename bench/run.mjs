@@ -3,9 +3,9 @@
 // 127.0.0.1 and stopped at the end; every load run is bounded in time.
 //
 //   npm run bench                      everything
-//   npm run bench -- --only=server     the back end only (or --only=directory)
+//   npm run bench -- --only=server     the back end only (or --only=directory, --only=lighthouse)
 //   npm run bench -- --sizes=500,5000  directory sizes (default 500,5000,50000)
-//   npm run bench -- --runs=3          directory runs per size; the median is reported
+//   npm run bench -- --runs=3          directory and Lighthouse runs; the median is reported
 //   npm run bench -- --duration=8      seconds of load per back-end target
 //
 // Set BENCH_SERVER_DIR to a copy of the server folder, or BENCH_WEB_DIR to another web build, to measure
@@ -369,6 +369,81 @@ async function benchDirectory() {
   }
 }
 
+/** Lighthouse's mobile run (simulated throttling) of one address in the browser listening on `port`. */
+async function lighthouseRun(lighthouse, url, port, keepStorage) {
+  const { lhr } = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    disableStorageReset: keepStorage,
+  });
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const audit = (id) => lhr.audits[id]?.numericValue ?? null;
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcpMs: Math.round(audit('first-contentful-paint')),
+    lcpMs: Math.round(audit('largest-contentful-paint')),
+    tbtMs: Math.round(audit('total-blocking-time')),
+    kB: Math.round(audit('total-byte-weight') / 1024),
+    requests: lhr.audits['network-requests']?.details?.items?.length ?? null,
+  };
+}
+
+async function benchLighthouse() {
+  const lighthouse = (await import('lighthouse')).default;
+  const { chromium } = createRequire(join(root, 'package.json'))('playwright-core');
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+  const demo = await startDemo(dataDir);
+  const port = await freePort();
+  // One profile for both homes: Lighthouse opens its tabs in it, so the signed-in run finds the stored account.
+  const context = await chromium.launchPersistentContext(join(dataDir, 'profile'), {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      `--remote-debugging-port=${port}`,
+    ],
+  });
+  try {
+    const results = { 'visitor home': [], 'signed-in home': [] };
+    for (let r = 0; r < runs; r++) {
+      process.stderr.write(`  lighthouse: visitor home, run ${r + 1} of ${runs}…\n`);
+      results['visitor home'].push(await lighthouseRun(lighthouse, `${demo.base}/`, port, false));
+    }
+    const page = await context.newPage();
+    await page.goto(demo.base);
+    await page.getByRole('button', { name: 'Clique aqui para entrar' }).click();
+    const cpf = page.locator('ion-input[data-field="cpf"] input');
+    await cpf.click();
+    await cpf.pressSequentially(CUSTOMER.cpf.replace(/\D/g, ''), { delay: 15 });
+    await page.locator('ion-input[data-field="senha"] input').fill(CUSTOMER.senha);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.locator('ion-tab-bar').waitFor();
+    await page.waitForTimeout(2000);
+    const cdp = await context.newCDPSession(page);
+    for (let r = 0; r < runs; r++) {
+      // The account stays stored; the files do not, so that each run downloads what a cold start does.
+      await cdp.send('Network.clearBrowserCache');
+      process.stderr.write(`  lighthouse: signed-in home, run ${r + 1} of ${runs}…\n`);
+      results['signed-in home'].push(await lighthouseRun(lighthouse, `${demo.base}/`, port, true));
+    }
+    await page.close();
+    return Object.fromEntries(
+      Object.entries(results).map(([name, all]) => [
+        name,
+        Object.fromEntries(Object.keys(all[0]).map((k) => [k, median(all.map((x) => x[k]))])),
+      ]),
+    );
+  } finally {
+    await context.close();
+    await stop(demo.child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 function table(rows, columns) {
   const widths = columns.map((c) => Math.max(c.length, ...rows.map((r) => String(r[c] ?? '–').length)));
   const line = (cells) => cells.map((c, i) => String(c ?? '–').padStart(widths[i])).join('  ');
@@ -436,6 +511,25 @@ if (only === 'all' || only === 'directory') {
         'DOM elements',
         'dropped frames',
       ],
+    ),
+  );
+}
+if (only === 'all' || only === 'lighthouse') {
+  process.stderr.write(`Lighthouse mobile (median of ${runs}):\n`);
+  report.lighthouse = await benchLighthouse();
+  console.log('\nLighthouse mobile (simulated throttling)');
+  console.log(
+    table(
+      Object.entries(report.lighthouse).map(([name, r]) => ({
+        screen: name,
+        score: r.score,
+        'FCP ms': r.fcpMs,
+        'LCP ms': r.lcpMs,
+        'TBT ms': r.tbtMs,
+        kB: r.kB,
+        requests: r.requests,
+      })),
+      ['screen', 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'kB', 'requests'],
     ),
   );
 }
