@@ -180,6 +180,13 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
   });
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('Permissions-Policy', 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()');
+    // A file sent as compressed at build time varies with Accept-Encoding too, so no cache between hands it
+    // to a client that cannot read it.
+    if (reply.hasHeader('content-encoding')) {
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary))
+        reply.header('vary', vary === '' ? 'Accept-Encoding' : `${vary}, Accept-Encoding`);
+    }
     return payload;
   });
 

@@ -65,6 +65,7 @@ describe('static files', () => {
   it('serves the copy compressed at build time in the encoding the browser prefers', async () => {
     const br = await get(`/${SCRIPT}`, { 'accept-encoding': 'gzip, deflate, br' });
     expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers.vary).toMatch(/accept-encoding/i);
     expect(br.headers['content-type']).toContain('javascript');
     expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
 
