@@ -49,7 +49,7 @@ const ROW_HEIGHT = 96;
  * cost still well within a frame. A longer one is drawn a few screens around what is in view.
  */
 const WHOLE_LIST_ROWS = 200;
-const LONG_LIST_BUFFER_PX = 1200;
+const LONG_LIST_BUFFER_PX = 600;
 
 /** An ionicons picture as a CSS mask image. */
 function maskImage(svgDataUrl: string): string {

@@ -44,7 +44,7 @@ import { TitleIndex, businessKey } from '../../components/business/business-form
 const ROW_HEIGHT = 104;
 /** A list this short is drawn whole (find-in-page, screen readers); a longer one around what is in view. */
 const WHOLE_LIST_ROWS = 200;
-const LONG_LIST_BUFFER_PX = 1200;
+const LONG_LIST_BUFFER_PX = 600;
 import { ScreenRequest } from '../../providers/functions/screen-request';
 
 export interface ResgatePfResult {
