@@ -48,7 +48,7 @@ const ROW_HEIGHT = 96;
  * A directory this short is drawn whole: find-in-page and screen readers then reach every business, at a
  * cost still well within a frame. A longer one is drawn a few screens around what is in view.
  */
-const WHOLE_LIST_ROWS = 200;
+const WHOLE_LIST_ROWS = 100;
 const LONG_LIST_BUFFER_PX = 600;
 
 /** An ionicons picture as a CSS mask image. */

@@ -43,7 +43,7 @@ import { TitleIndex, businessKey } from '../../components/business/business-form
 /** A row's height with the gap below it (see the stylesheet). */
 const ROW_HEIGHT = 104;
 /** A list this short is drawn whole (find-in-page, screen readers); a longer one around what is in view. */
-const WHOLE_LIST_ROWS = 200;
+const WHOLE_LIST_ROWS = 100;
 const LONG_LIST_BUFFER_PX = 600;
 import { ScreenRequest } from '../../providers/functions/screen-request';
 
