@@ -28,6 +28,11 @@ test.describe('signing in', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await closeFeaturedProduct(page);
     expect(await tabTitles(page)).toEqual(['Início', 'Loja', 'Onde comprar', 'Notificações', 'Conta']);
+    // The featured product closed over the home: a screen reader must find the home and the tabs again.
+    await expect(
+      page.locator('ion-router-outlet[aria-hidden="true"], ion-nav[aria-hidden="true"]'),
+    ).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /EXTRATO/ }).first()).toBeVisible();
   });
 
   test('a business signs in and lands on the business tabs', async ({ page }) => {

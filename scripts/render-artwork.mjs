@@ -1,5 +1,6 @@
-// Renders the app's own artwork (SVG below) with Chromium: the PNG files under src/assets/imgs, and the native
-// shells' icons and splash screens into android/ and ios/ (npm run native:sync runs this after it adds a platform).
+// Renders the app's own artwork (SVG below) with Chromium: the PNG files under src/assets/imgs, the web app's
+// icons under public/icons, and the native shells' icons and splash screens into android/ and ios/
+// (npm run native:sync runs this after it adds a platform).
 // Run: node scripts/render-artwork.mjs   (needs Debian's chromium or CHROMIUM_PATH)
 import { chromium } from 'playwright-core';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -134,7 +135,17 @@ for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-27
   native[`ios/App/App/Assets.xcassets/Splash.imageset/${name}`] = [2732, 2732, splash(2732, 2732)];
 }
 
+// The installed web app: the launcher icons of the manifest (a maskable one keeps the coin inside the middle
+// 80% that any mask leaves), and the opaque square iOS puts on the home screen.
+const web = {
+  'icon-192.png': [192, 192, legacyIcon(192)],
+  'icon-512.png': [512, 512, legacyIcon(512)],
+  'icon-maskable-512.png': [512, 512, storeIcon(512)],
+  'apple-touch-icon.png': [180, 180, storeIcon(180)],
+};
+
 const out = new URL('../src/assets/imgs/', import.meta.url);
+const webOut = new URL('../public/icons/', import.meta.url);
 const nativeOut = new URL('../', import.meta.url);
 const hasPlatform = (file) => existsSync(new URL(file.split('/')[0], nativeOut));
 mkdirSync(out, { recursive: true });
@@ -156,10 +167,12 @@ for (const [file, picture] of Object.entries(native).filter(([file]) => hasPlatf
   const opaque = !file.includes('/ic_launcher');
   await render(nativePage, new URL(file, nativeOut).pathname, picture, opaque);
 }
+for (const [file, picture] of Object.entries(web))
+  await render(nativePage, new URL(file, webOut).pathname, picture, !file.startsWith('icon-') || file.includes('maskable'));
 await browser.close();
 if (hasPlatform(androidRes))
   writeFileSync(
     new URL(`${androidRes}/values/ic_launcher_background.xml`, nativeOut),
     `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${wine.toUpperCase()}</color>\n</resources>\n`,
   );
-console.log('artwork written to', out.pathname, 'and the native projects');
+console.log('artwork written to', out.pathname, webOut.pathname, 'and the native projects');

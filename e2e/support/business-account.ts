@@ -1,5 +1,6 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 import { selectTab, topScreen } from './app';
+import { outboxPath } from './fresh-customer';
 
 export const reportPath = '**/ws/api/relatorios/relatorios';
 export const withdrawalPath = '**/ws/api/dados_bancarios/dados_bancarios';
@@ -55,7 +56,7 @@ export async function pickDay(page: Page, screen: Locator, testId: string, day: 
 
 /** The demo back end's outbox page, as text. */
 export async function outboxText(request: APIRequestContext): Promise<string> {
-  const response = await request.get('/outbox');
+  const response = await request.get(outboxPath());
   expect(response.ok()).toBe(true);
   return response.text();
 }

@@ -32,6 +32,8 @@ import { registerPayments } from './payments.js';
 import { registerMedia } from './media.js';
 import { registerOutbox } from './outbox.js';
 import { registerAppLinks } from './app-links.js';
+import { registerReferral } from './referral.js';
+import { PAYMENT_ENDPOINTS } from './endpoints.js';
 
 export { SMALL_BODY, UPLOAD_BODY } from './context.js';
 
@@ -100,7 +102,7 @@ function namedUserId(value: unknown): number | null | 'bad' {
 export function staticCacheControl(filePath: string): string {
   // A copy compressed at build time is cached as the file it stands for.
   const name = path.basename(filePath).replace(/\.(?:br|gz)$/, '');
-  if (name === 'index.html' || name === 'ngsw.json' || name === 'ngsw-worker.js') return 'no-cache';
+  if (['index.html', 'ngsw.json', 'ngsw-worker.js', 'service-worker.js'].includes(name)) return 'no-cache';
   if (/-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|otf|eot|svg|png|jpe?g|gif|webp|avif|ico|wasm)$/.test(name))
     return 'public, max-age=31536000, immutable';
   return 'public, max-age=0';
@@ -371,6 +373,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
     registerMedia(scope, ctx);
     registerOutbox(scope, ctx);
     registerAppLinks(scope);
+    registerReferral(scope, ctx);
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
@@ -400,8 +403,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
     '/boleto/',
     '/outbox',
     '/healthz',
-    '/session.php',
-    '/payment.php',
+    PAYMENT_ENDPOINTS.getSession,
+    PAYMENT_ENDPOINTS.doPayment,
   ];
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0] ?? '/';

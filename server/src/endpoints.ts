@@ -1,2 +1,2 @@
 // The operation paths come from the app's own catalogue, so that the two can never disagree.
-export { ENDPOINTS } from '../../src/providers/user/endpoints.js';
+export { ENDPOINTS, PAYMENT_ENDPOINTS } from '../../src/providers/user/endpoints.js';

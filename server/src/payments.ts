@@ -6,6 +6,7 @@ import { brandOf, installmentOptions, luhnValid, outcomeOf } from './cards.js';
 import type { Ctx, DefineOp } from './context.js';
 import { requireAccount } from './context.js';
 import type { DB } from './db.js';
+import { PAYMENT_ENDPOINTS } from './endpoints.js';
 import { isValidCpf, onlyDigits } from './docs.js';
 import { Fields, Refusal, isObject, ok, refused, type JsonObject } from './http.js';
 import { applyRate, centsToReais, formatBrl, parseDecimalCents } from './money.js';
@@ -124,7 +125,7 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
   const { db } = ctx;
 
   op(
-    '/session.php',
+    PAYMENT_ENDPOINTS.getSession,
     () => {
       const id = randomBytes(16).toString('hex');
       db.prepare('DELETE FROM provider_sessions WHERE created_at < ?').run(Date.now() - 86400_000);
@@ -135,7 +136,7 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
   );
 
   op(
-    '/payment.php',
+    PAYMENT_ENDPOINTS.doPayment,
     (input) => {
       const account = requireAccount(input);
       const { f } = input;

@@ -12,6 +12,7 @@ import {
   type Answer,
   type Session,
 } from './helpers.js';
+import { ENDPOINTS } from '../src/endpoints.js';
 
 let built: BuiltApp;
 let business: Session;
@@ -67,7 +68,7 @@ describe('home figures and triggers', () => {
 
     const list = await post(
       built.app,
-      '/ws/api/lista_mensagens/lista_mensagens',
+      ENDPOINTS.listaMensagens.path,
       { user_id: fresh.user.user_id },
       fresh.token,
     );
@@ -86,31 +87,21 @@ describe('home figures and triggers', () => {
 
   it('deletes only the account’s own messages and answers the updated list', async () => {
     const mine = (
-      await post(
-        built.app,
-        '/ws/api/lista_mensagens/lista_mensagens',
-        { user_id: customer.user.user_id },
-        customer.token,
-      )
+      await post(built.app, ENDPOINTS.listaMensagens.path, { user_id: customer.user.user_id }, customer.token)
     ).json.messages as Answer[];
     const theirs = (
-      await post(
-        built.app,
-        '/ws/api/lista_mensagens/lista_mensagens',
-        { user_id: business.user.user_id },
-        business.token,
-      )
+      await post(built.app, ENDPOINTS.listaMensagens.path, { user_id: business.user.user_id }, business.token)
     ).json.messages as Answer[];
     const refused = await post(
       built.app,
-      '/ws/api/remove_mensagens/remove_mensagens',
+      ENDPOINTS.removeMensagens.path,
       { user_id: customer.user.user_id, message_id: theirs[0]?.rowid },
       customer.token,
     );
     expect(refused.json.status).toBe(0);
     const removed = await post(
       built.app,
-      '/ws/api/remove_mensagens/remove_mensagens',
+      ENDPOINTS.removeMensagens.path,
       { user_id: customer.user.user_id, message_id: mine[0]?.rowid },
       customer.token,
     );
@@ -124,7 +115,7 @@ describe('home figures and triggers', () => {
     const home = (
       await post(
         built.app,
-        '/ws/api/consulta_pontos/consulta_pontos',
+        ENDPOINTS.consultaPontos.path,
         { user_id: business.user.user_id, with_extrato: true, is_home: true, unique_id: 'abc' },
         business.token,
       )
@@ -147,7 +138,7 @@ describe('statement filter and sales report', () => {
     const all = (
       await post(
         built.app,
-        '/ws/api/extrato/extrato',
+        ENDPOINTS.consultaExtrato.path,
         { user_id: business.user.user_id, is_cnpj: true, date_from: '', date_to: '' },
         business.token,
       )
@@ -155,7 +146,7 @@ describe('statement filter and sales report', () => {
     const old = (
       await post(
         built.app,
-        '/ws/api/extrato/extrato',
+        ENDPOINTS.consultaExtrato.path,
         { user_id: business.user.user_id, is_cnpj: true, date_from: '2001-01', date_to: '' },
         business.token,
       )
@@ -163,7 +154,7 @@ describe('statement filter and sales report', () => {
     const current = (
       await post(
         built.app,
-        '/ws/api/extrato/extrato',
+        ENDPOINTS.consultaExtrato.path,
         { user_id: business.user.user_id, is_cnpj: true, date_from: month, date_to: '' },
         business.token,
       )
@@ -179,7 +170,7 @@ describe('statement filter and sales report', () => {
   it('lists sales with totals, and e-mails the same report to the outbox', async () => {
     const report = await post(
       built.app,
-      '/ws/api/relatorios/relatorios',
+      ENDPOINTS.relatorios.path,
       { type: 'all', email: '', user_id: business.user.user_id, data_ini: '', data_fim: '', json: true },
       business.token,
     );
@@ -198,7 +189,7 @@ describe('statement filter and sales report', () => {
     const today = new Date().toLocaleDateString('pt-BR', { timeZone: 'America/Sao_Paulo' });
     const byDay = await post(
       built.app,
-      '/ws/api/relatorios/relatorios',
+      ENDPOINTS.relatorios.path,
       {
         type: 'all',
         email: '',
@@ -212,7 +203,7 @@ describe('statement filter and sales report', () => {
     expect(byDay.json.list.length).toBeGreaterThanOrEqual(lines.length);
     const bad = await post(
       built.app,
-      '/ws/api/relatorios/relatorios',
+      ENDPOINTS.relatorios.path,
       { type: 'all', user_id: business.user.user_id, data_ini: '31/02/2026', data_fim: '', json: true },
       business.token,
     );
@@ -220,7 +211,7 @@ describe('statement filter and sales report', () => {
 
     await post(
       built.app,
-      '/ws/api/relatorios/relatorios',
+      ENDPOINTS.relatorios.path,
       { type: 'all', email: 'Dono@Example.com', user_id: business.user.user_id, data_ini: '', data_fim: '' },
       business.token,
     );
@@ -251,7 +242,7 @@ describe('branches, bank details and plans', () => {
       (
         await post(
           built.app,
-          '/ws/api/adiciona_filial/adiciona_filial',
+          ENDPOINTS.adicionaFilial.path,
           { ...branch, register_senha: 'errada', user_id: id },
           business.token,
         )
@@ -259,7 +250,7 @@ describe('branches, bank details and plans', () => {
     ).toBe(0);
     const added = await post(
       built.app,
-      '/ws/api/adiciona_filial/adiciona_filial',
+      ENDPOINTS.adicionaFilial.path,
       { ...branch, register_senha: PASSWORD, user_id: id },
       business.token,
     );
@@ -277,14 +268,14 @@ describe('branches, bank details and plans', () => {
     const rowid = addresses.at(-1)?.rowid;
     const customerTry = await post(
       built.app,
-      '/ws/api/remove_filial/remove_filial',
+      ENDPOINTS.removeFilial.path,
       { password: PASSWORD, user_id: customer.user.user_id, address_id: rowid },
       customer.token,
     );
     expect(customerTry.json.status).toBe(0);
     const removed = await post(
       built.app,
-      '/ws/api/remove_filial/remove_filial',
+      ENDPOINTS.removeFilial.path,
       { password: PASSWORD, user_id: id, address_id: rowid },
       business.token,
     );
@@ -297,7 +288,7 @@ describe('branches, bank details and plans', () => {
     const before = Math.round((await balanceOf(built.app, business)).saldo_real * 100);
     const pix = await post(
       built.app,
-      '/ws/api/dados_bancarios/dados_bancarios',
+      ENDPOINTS.dadosBancarios.path,
       {
         register_banco_pix: 'pix@example.com',
         register_valor_retirada: '1.000,50',
@@ -316,7 +307,7 @@ describe('branches, bank details and plans', () => {
     const bank = { id: '260', label: '260 - Nu Pagamentos S.A. (Nubank)' };
     const tr = await post(
       built.app,
-      '/ws/api/dados_bancarios/dados_bancarios',
+      ENDPOINTS.dadosBancarios.path,
       {
         register_banco_codigo: bank,
         register_banco_agencia: '0001',
@@ -341,7 +332,7 @@ describe('branches, bank details and plans', () => {
 
     const tooMuch = await post(
       built.app,
-      '/ws/api/dados_bancarios/dados_bancarios',
+      ENDPOINTS.dadosBancarios.path,
       {
         register_banco_pix: 'x',
         register_valor_retirada: '999.999,00',
@@ -353,7 +344,7 @@ describe('branches, bank details and plans', () => {
     expect(tooMuch.json.status).toBe(0);
     const zero = await post(
       built.app,
-      '/ws/api/dados_bancarios/dados_bancarios',
+      ENDPOINTS.dadosBancarios.path,
       { register_banco_pix: 'x', register_valor_retirada: '0,00', register_senha: PASSWORD, user_id: id },
       business.token,
     );
@@ -364,7 +355,7 @@ describe('branches, bank details and plans', () => {
   it('lists the credit plans as a bare list', async () => {
     const { json } = await post(
       built.app,
-      '/ws/api/lista_planos/lista_planos',
+      ENDPOINTS.listaPlanos.path,
       { user_id: business.user.user_id },
       business.token,
     );
@@ -380,7 +371,7 @@ describe('branches, bank details and plans', () => {
 describe('password recovery by SMS code', () => {
   it('runs the three steps and signs out every other device', async () => {
     const other = await login(built.app, CUSTOMER);
-    const step1 = await post(built.app, '/ws/api/forgot/forgot', { step: 1, cnpjcpf: CUSTOMER });
+    const step1 = await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 1, cnpjcpf: CUSTOMER });
     expect(step1.json).toMatchObject({ status: 1, societe: expect.any(String) });
     expect(step1.json.message).toContain('4321');
     const code = /(\d{6})/.exec(lastSms())?.[1] ?? '';
@@ -388,7 +379,7 @@ describe('password recovery by SMS code', () => {
 
     expect(
       (
-        await post(built.app, '/ws/api/forgot/forgot', {
+        await post(built.app, ENDPOINTS.esqueciSenha.path, {
           step: 3,
           pass: 'nova-senha',
           pass_confirm: 'nova-senha',
@@ -398,17 +389,19 @@ describe('password recovery by SMS code', () => {
     ).toBe(0);
     expect(
       (
-        await post(built.app, '/ws/api/forgot/forgot', {
+        await post(built.app, ENDPOINTS.esqueciSenha.path, {
           step: 2,
           code: code === '000000' ? '111111' : '000000',
           societe,
         })
       ).json,
     ).toMatchObject({ status: 0, message: 'Código incorreto.' });
-    expect((await post(built.app, '/ws/api/forgot/forgot', { step: 2, code, societe })).json.status).toBe(1);
+    expect((await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 2, code, societe })).json.status).toBe(
+      1,
+    );
     expect(
       (
-        await post(built.app, '/ws/api/forgot/forgot', {
+        await post(built.app, ENDPOINTS.esqueciSenha.path, {
           step: 3,
           pass: 'nova-senha',
           pass_confirm: 'outra',
@@ -418,7 +411,7 @@ describe('password recovery by SMS code', () => {
     ).toMatchObject({ status: 0, message: 'As senhas não conferem.' });
     const step3 = await post(
       built.app,
-      '/ws/api/forgot/forgot',
+      ENDPOINTS.esqueciSenha.path,
       { step: 3, pass: 'nova-senha', pass_confirm: 'nova-senha', societe },
       customer.token,
     );
@@ -432,7 +425,7 @@ describe('password recovery by SMS code', () => {
     // The code works once.
     expect(
       (
-        await post(built.app, '/ws/api/forgot/forgot', {
+        await post(built.app, ENDPOINTS.esqueciSenha.path, {
           step: 3,
           pass: 'x-senha-3',
           pass_confirm: 'x-senha-3',
@@ -443,20 +436,21 @@ describe('password recovery by SMS code', () => {
   });
 
   it('stops guessing after five wrong codes', async () => {
-    const { json } = await post(built.app, '/ws/api/forgot/forgot', { step: 1, cnpjcpf: BUSINESS });
+    const { json } = await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 1, cnpjcpf: BUSINESS });
     for (let i = 0; i < 5; i++)
-      await post(built.app, '/ws/api/forgot/forgot', { step: 2, code: 'abcdef', societe: json.societe });
+      await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 2, code: 'abcdef', societe: json.societe });
     const code = /(\d{6})/.exec(lastSms())?.[1];
-    const last = await post(built.app, '/ws/api/forgot/forgot', { step: 2, code, societe: json.societe });
+    const last = await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 2, code, societe: json.societe });
     expect(last.json).toMatchObject({ status: 0, message: 'Muitas tentativas. Peça um novo código.' });
   });
 
   it('refuses an unknown document and an unknown request', async () => {
     expect(
-      (await post(built.app, '/ws/api/forgot/forgot', { step: 1, cnpjcpf: '390.533.447-05' })).json.status,
+      (await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 1, cnpjcpf: '390.533.447-05' })).json
+        .status,
     ).toBe(0);
     expect(
-      (await post(built.app, '/ws/api/forgot/forgot', { step: 2, code: '123456', societe: 'nope' })).json
+      (await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 2, code: '123456', societe: 'nope' })).json
         .status,
     ).toBe(0);
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BuiltApp } from '../src/app.js';
 import { BUSINESS, CUSTOMER, login, makeApp, type Session } from './helpers.js';
+import { ENDPOINTS, PAYMENT_ENDPOINTS } from '../src/endpoints.js';
 
 // Every POST path the app calls, and every request field any of them reads.
 const PATHS = [
@@ -34,8 +35,8 @@ const PATHS = [
 ]
   .map((p) => `/ws/api/${p}`)
   .concat([
-    '/session.php',
-    '/payment.php',
+    PAYMENT_ENDPOINTS.getSession,
+    PAYMENT_ENDPOINTS.doPayment,
     '/pagseguro/api/v2/installments',
     '/pagseguro/api/v2/brand',
     '/pagseguro/api/v2/card-token',
@@ -205,7 +206,7 @@ describe('valid requests with one field spoiled', () => {
     };
     const cases: [string, Session | undefined, Record<string, unknown>][] = [
       [
-        '/ws/api/cadastro/cadastro',
+        ENDPOINTS.cadastro.path,
         undefined,
         {
           register_cpf: '33.445.566/0001-86',
@@ -221,7 +222,7 @@ describe('valid requests with one field spoiled', () => {
         },
       ],
       [
-        '/ws/api/alterar_dados/alterar_dados',
+        ENDPOINTS.alterarDados.path,
         customer,
         {
           user_id: customer.user.user_id,
@@ -238,7 +239,7 @@ describe('valid requests with one field spoiled', () => {
         },
       ],
       [
-        '/ws/api/incluir_pontos/incluir_pontos',
+        ENDPOINTS.incluirPontos.path,
         business,
         {
           user_id: business.user.user_id,
@@ -251,7 +252,7 @@ describe('valid requests with one field spoiled', () => {
         },
       ],
       [
-        '/ws/api/dados_bancarios/dados_bancarios',
+        ENDPOINTS.dadosBancarios.path,
         business,
         {
           user_id: business.user.user_id,
@@ -265,7 +266,7 @@ describe('valid requests with one field spoiled', () => {
         },
       ],
       [
-        '/ws/api/adiciona_filial/adiciona_filial',
+        ENDPOINTS.adicionaFilial.path,
         business,
         {
           user_id: business.user.user_id,
@@ -276,7 +277,7 @@ describe('valid requests with one field spoiled', () => {
         },
       ],
       [
-        '/ws/api/relatorios/relatorios',
+        ENDPOINTS.relatorios.path,
         business,
         {
           user_id: business.user.user_id,
@@ -288,7 +289,7 @@ describe('valid requests with one field spoiled', () => {
         },
       ],
       [
-        '/ws/api/unlock_aut/unlock_aut',
+        ENDPOINTS.unlockAut.path,
         customer,
         {
           user_id: customer.user.user_id,
@@ -298,12 +299,12 @@ describe('valid requests with one field spoiled', () => {
         },
       ],
       [
-        '/ws/api/check_produto_estoque/check_produto_estoque',
+        ENDPOINTS.check_stock.path,
         customer,
         { qtd: 1, user: customer.user, produto: { fk_product: 1, qtd: 1 } },
       ],
       [
-        '/payment.php',
+        PAYMENT_ENDPOINTS.doPayment,
         customer,
         {
           customer: customer.user,
@@ -318,7 +319,7 @@ describe('valid requests with one field spoiled', () => {
         },
       ],
       [
-        '/payment.php',
+        PAYMENT_ENDPOINTS.doPayment,
         business,
         {
           customer: business.user,

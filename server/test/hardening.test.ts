@@ -20,6 +20,7 @@ import {
   type Answer,
   type Session,
 } from './helpers.js';
+import { ENDPOINTS, PAYMENT_ENDPOINTS } from '../src/endpoints.js';
 
 let built: BuiltApp;
 let business: Session;
@@ -45,7 +46,7 @@ async function credit(cpf: string, valor: string, celular = ''): Promise<Answer>
   return (
     await post(
       built.app,
-      '/ws/api/incluir_pontos/incluir_pontos',
+      ENDPOINTS.incluirPontos.path,
       { cpf, valor, nome: '', celular, user_id: business.user.user_id, taxa_default: false, picture: '' },
       business.token,
     )
@@ -53,7 +54,7 @@ async function credit(cpf: string, valor: string, celular = ''): Promise<Answer>
 }
 
 async function preRegister(cpf: string, phone: string): Promise<Session> {
-  const { json } = await post(built.app, '/ws/api/cadastro/cadastro', {
+  const { json } = await post(built.app, ENDPOINTS.cadastro.path, {
     register_cpf: cpf,
     register_telefone: phone,
     register_telefone_confirm: phone,
@@ -66,10 +67,10 @@ async function preRegister(cpf: string, phone: string): Promise<Session> {
 
 /** Steps 1 and 2 of the password recovery, with the code the SMS carried; gives the step-2 answer. */
 async function provePhone(cpf: string, phoneDigits: string): Promise<Answer> {
-  const step1 = (await post(built.app, '/ws/api/forgot/forgot', { step: 1, cnpjcpf: cpf })).json;
+  const step1 = (await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 1, cnpjcpf: cpf })).json;
   expect(step1.status).toBe(1);
   const code = /(\d{6})/.exec(lastSmsTo(phoneDigits))?.[1];
-  return (await post(built.app, '/ws/api/forgot/forgot', { step: 2, code, societe: step1.societe })).json;
+  return (await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 2, code, societe: step1.societe })).json;
 }
 
 describe('cashback credited to a CPF without an account', () => {
@@ -86,12 +87,7 @@ describe('cashback credited to a CPF without an account', () => {
       'Você tem R$ 7,50 de cashback aguardando a confirmação do celular informado na compra ((21) *****-1234). Para liberar, cadastre esse celular em Meus dados e depois toque em "Alterar senha" na aba Conta e digite o código que enviaremos por SMS.',
     );
     const messages = (
-      await post(
-        built.app,
-        '/ws/api/lista_mensagens/lista_mensagens',
-        { user_id: stranger.user.user_id },
-        stranger.token,
-      )
+      await post(built.app, ENDPOINTS.listaMensagens.path, { user_id: stranger.user.user_id }, stranger.token)
     ).json;
     expect(messages.messages.map((m: Answer) => m.title)).toContain('Cashback esperando por você');
 
@@ -118,7 +114,7 @@ describe('cashback credited to a CPF without an account', () => {
     const after = await balanceOf(built.app, owner);
     expect(after).toMatchObject({ aberto: 22.5, message: '' });
     const statement = (
-      await post(built.app, '/ws/api/extrato/extrato', { user_id: owner.user.user_id }, owner.token)
+      await post(built.app, ENDPOINTS.consultaExtrato.path, { user_id: owner.user.user_id }, owner.token)
     ).json;
     expect(statement.extrato.filter((e: Answer) => e.status === 'A').map((e: Answer) => e.valor)).toEqual([
       15, 7.5,
@@ -139,12 +135,12 @@ describe('wrong passwords of a signed-in session', () => {
   it('are counted apart from anonymous sign-in failures', async () => {
     const s = await login(built.app, CUSTOMER);
     const unlock = (password: string, token = s.token) =>
-      post(built.app, '/ws/api/unlock_aut/unlock_aut', { user_id: s.user.user_id, password }, token);
+      post(built.app, ENDPOINTS.unlockAut.path, { user_id: s.user.user_id, password }, token);
     // Strangers guessing at sign-in do not stop the owner's confirmations.
     for (let i = 0; i < 8; i++)
       await built.app.inject({
         method: 'POST',
-        url: '/ws/api/login/login',
+        url: ENDPOINTS.login.path,
         remoteAddress: '10.2.0.9',
         headers: { 'content-type': 'application/json' },
         payload: JSON.stringify({ cpf: CUSTOMER, senha: 'errada' }),
@@ -195,9 +191,9 @@ describe('limits per client and per business', () => {
   };
 
   it.each([
-    ['sign-in', '/ws/api/login/login', { cpf: CUSTOMER, senha: 'errada' }],
-    ['the document lookup', '/ws/api/verifica_cpf/verifica_cpf', { cnpjcpf: CUSTOMER, login: true }],
-    ['registration', '/ws/api/cadastro/cadastro', { register_pre: true, register_cpf: '111' }],
+    ['sign-in', ENDPOINTS.login.path, { cpf: CUSTOMER, senha: 'errada' }],
+    ['the document lookup', ENDPOINTS.consultaCpf.path, { cnpjcpf: CUSTOMER, login: true }],
+    ['registration', ENDPOINTS.cadastro.path, { register_pre: true, register_cpf: '111' }],
   ])('refuses %s past the limit with the usual refusal, for that client only', async (_name, url, body) => {
     for (let i = 0; i < 3; i++) expect((await from('10.1.0.1', url, body)).json()).not.toMatchObject(REFUSAL);
     const over = await from('10.1.0.1', url, body);
@@ -211,7 +207,7 @@ describe('limits per client and per business', () => {
     const cep = (ip: string) =>
       limited.app.inject({
         method: 'POST',
-        url: '/ws/api/verifica_cep/verifica_cep',
+        url: ENDPOINTS.consultaCep.path,
         remoteAddress: ip,
         headers: { 'content-type': 'text/plain' },
         payload: '01310-100',
@@ -225,7 +221,7 @@ describe('limits per client and per business', () => {
   });
 
   it('sends recovery codes to one client only so often', async () => {
-    const ask = () => from('10.1.0.4', '/ws/api/forgot/forgot', { step: 1, cnpjcpf: BUSINESS });
+    const ask = () => from('10.1.0.4', ENDPOINTS.esqueciSenha.path, { step: 1, cnpjcpf: BUSINESS });
     expect((await ask()).json().status).toBe(1);
     expect((await ask()).json().status).toBe(1);
     expect((await ask()).json()).toMatchObject({
@@ -235,12 +231,12 @@ describe('limits per client and per business', () => {
   });
 
   it('lets a business look up only so many CPFs, and shows the phone masked', async () => {
-    const b = (await from('10.1.0.5', '/ws/api/login/login', { cnpj: BUSINESS, senha: PASSWORD })).json()
+    const b = (await from('10.1.0.5', ENDPOINTS.login.path, { cnpj: BUSINESS, senha: PASSWORD })).json()
       .user_data as Answer;
     const check = () =>
       from(
         '10.1.0.5',
-        '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade',
+        ENDPOINTS.consultaCpfValidade.path,
         { cnpjcpf: CUSTOMER, exists: true },
         b.session_token,
       );
@@ -256,7 +252,7 @@ describe('limits per client and per business', () => {
     // From another address too: the limit is the business's.
     const over = await limited.app.inject({
       method: 'POST',
-      url: '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade',
+      url: ENDPOINTS.consultaCpfValidade.path,
       remoteAddress: '10.1.0.99',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${b.session_token}` },
       payload: JSON.stringify({ cnpjcpf: CUSTOMER, exists: true }),
@@ -268,10 +264,10 @@ describe('limits per client and per business', () => {
   });
 
   it('limits the other anonymous operations too, but not signed-in use', async () => {
-    const list = (token?: string) => from('10.1.0.6', '/ws/api/banners/banners', {}, token);
+    const list = (token?: string) => from('10.1.0.6', ENDPOINTS.banners.path, {}, token);
     for (let i = 0; i < 5; i++) expect((await list()).json().status).toBe(1);
     expect((await list()).json()).toEqual(REFUSAL);
-    const s = (await from('10.1.0.7', '/ws/api/login/login', { cpf: CUSTOMER, senha: PASSWORD })).json()
+    const s = (await from('10.1.0.7', ENDPOINTS.login.path, { cpf: CUSTOMER, senha: PASSWORD })).json()
       .user_data as Answer;
     expect((await list(s.session_token)).json().status).toBe(1);
   });
@@ -286,7 +282,7 @@ describe('QR codes', () => {
         (
           await post(
             built.app,
-            '/ws/api/unlock_aut/unlock_aut',
+            ENDPOINTS.unlockAut.path,
             { user_id: s.user.user_id, password: PASSWORD },
             s.token,
           )
@@ -295,14 +291,14 @@ describe('QR codes', () => {
     const quote = (code: string) =>
       post(
         built.app,
-        '/ws/api/calcula_resgate/calcula_resgate',
+        ENDPOINTS.calculaResgate.path,
         { user_id: business.user.user_id, cnpjcpf: code, valor_venda: '1,00' },
         business.token,
       );
     const book = (code: string) =>
       post(
         built.app,
-        '/ws/api/resgatar_pontos/resgatar_pontos',
+        ENDPOINTS.resgatarPontos.path,
         { user_id: business.user.user_id, barcode_data: code, valor: '1,00' },
         business.token,
       );
@@ -327,7 +323,7 @@ describe('withdrawals', () => {
     const withdraw = (pix: string, valor: string) =>
       post(
         built.app,
-        '/ws/api/dados_bancarios/dados_bancarios',
+        ENDPOINTS.dadosBancarios.path,
         {
           user_id: b.user.user_id,
           register_banco_pix: pix,
@@ -355,7 +351,7 @@ describe('bank slips for store products', () => {
     const slip = (qtd: number) =>
       post(
         built.app,
-        '/payment.php',
+        PAYMENT_ENDPOINTS.doPayment,
         {
           customer: { user_id: s.user.user_id },
           items: [{ fk_product: 1, qtd }],
@@ -392,7 +388,7 @@ describe('bank slips for store products', () => {
 describe('sessions', () => {
   it('end after a week unused, even within their 30 days', async () => {
     const s = await login(built.app, CUSTOMER);
-    const read = () => post(built.app, '/ws/api/extrato/extrato', { user_id: s.user.user_id }, s.token);
+    const read = () => post(built.app, ENDPOINTS.consultaExtrato.path, { user_id: s.user.user_id }, s.token);
     expect((await read()).json.status).toBe(1);
     built.db
       .prepare('UPDATE sessions SET last_seen_at = ? WHERE account_id = ?')
@@ -409,7 +405,7 @@ describe('password hashing', () => {
     let allStarted: () => void = () => undefined;
     const everyoneIn = new Promise<void>((resolve) => (allStarted = resolve));
     live.app.addHook('preHandler', async (req) => {
-      if (req.url === '/ws/api/login/login' && ++started === count) allStarted();
+      if (req.url === ENDPOINTS.login.path && ++started === count) allStarted();
     });
     await live.app.listen({ port: 0, host: '127.0.0.1' });
     try {
@@ -478,7 +474,7 @@ describe('uploaded pictures', () => {
       user_photo_changed: true,
     };
     const change = (photo: string) =>
-      post(built.app, '/ws/api/alterar_dados/alterar_dados', { ...profile, user_photo: photo }, s.token);
+      post(built.app, ENDPOINTS.alterarDados.path, { ...profile, user_photo: photo }, s.token);
     const uploads = () => (built.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
     const count0 = uploads();
     expect((await change(hugePng(20000))).json).toMatchObject({
@@ -521,18 +517,19 @@ describe('pruning', () => {
   });
 
   it('keeps a recovery code in the outbox only while it is live', async () => {
-    const step1 = (await post(built.app, '/ws/api/forgot/forgot', { step: 1, cnpjcpf: BUSINESS })).json;
+    const step1 = (await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 1, cnpjcpf: BUSINESS })).json;
     const sms = () =>
       built.db.prepare('SELECT body FROM outbox WHERE recovery_id = ?').get(step1.societe) as
         { body: string } | undefined;
     const code = /(\d{6})/.exec(sms()?.body ?? '')?.[1];
     expect(code).toBeDefined();
     expect(
-      (await post(built.app, '/ws/api/forgot/forgot', { step: 2, code, societe: step1.societe })).json.status,
+      (await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 2, code, societe: step1.societe })).json
+        .status,
     ).toBe(1);
     expect(sms()).toBeUndefined();
     // An unused code goes when it expires.
-    const other = (await post(built.app, '/ws/api/forgot/forgot', { step: 1, cnpjcpf: CUSTOMER })).json;
+    const other = (await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 1, cnpjcpf: CUSTOMER })).json;
     prune(built.ctx, Date.now() + 16 * 60_000);
     expect(built.db.prepare('SELECT 1 FROM outbox WHERE recovery_id = ?').get(other.societe)).toBeUndefined();
   });
@@ -544,7 +541,7 @@ describe('headers of the web app and the host', () => {
       await built.app.inject({ method: 'GET', url: '/' }),
       await built.app.inject({
         method: 'POST',
-        url: '/ws/api/banners/banners',
+        url: ENDPOINTS.banners.path,
         headers: { 'content-type': 'application/json' },
         payload: '{}',
       }),
@@ -603,9 +600,8 @@ describe('the database files', () => {
 describe('video pages', () => {
   it('are reached by the random key the answers give, never by a message number', async () => {
     const s = await login(built.app, CUSTOMER);
-    const list = (
-      await post(built.app, '/ws/api/lista_mensagens/lista_mensagens', { user_id: s.user.user_id }, s.token)
-    ).json;
+    const list = (await post(built.app, ENDPOINTS.listaMensagens.path, { user_id: s.user.user_id }, s.token))
+      .json;
     const video = (list.messages as Answer[]).find((m) => m.youtube !== '') as Answer;
     const page = await built.app.inject({ method: 'GET', url: new URL(video.youtube).pathname });
     expect(page.statusCode).toBe(200);

@@ -6,6 +6,7 @@ import jsQRModule from 'jsqr';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions, type BuiltApp } from '../src/app.js';
 import { loadSettings, type Limits, type Settings } from '../src/settings.js';
+import { ENDPOINTS } from '../src/endpoints.js';
 
 export const PASSWORD = 'quorvel123';
 export const CUSTOMER = '529.982.247-25';
@@ -84,20 +85,14 @@ export interface Session {
 
 export async function login(app: FastifyInstance, doc: string, senha = PASSWORD): Promise<Session> {
   const key = doc.length > 14 ? 'cnpj' : 'cpf';
-  const { json } = await post(app, '/ws/api/login/login', { [key]: doc, senha });
+  const { json } = await post(app, ENDPOINTS.login.path, { [key]: doc, senha });
   if (json.status !== 1) throw new Error(`login failed for ${doc}: ${json.message}`);
   return { token: json.user_data.session_token, user: json.user_data };
 }
 
 export async function balanceOf(app: FastifyInstance, s: Session): Promise<Answer> {
-  return (
-    await post(
-      app,
-      '/ws/api/consulta_pontos/consulta_pontos',
-      { user_id: s.user.user_id, unique_id: '' },
-      s.token,
-    )
-  ).json;
+  return (await post(app, ENDPOINTS.consultaPontos.path, { user_id: s.user.user_id, unique_id: '' }, s.token))
+    .json;
 }
 
 /** Reads the text a QR code data URI encodes, as a scanner at the counter would. */

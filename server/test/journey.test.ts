@@ -13,6 +13,7 @@ import {
   type Answer,
   type Session,
 } from './helpers.js';
+import { ENDPOINTS } from '../src/endpoints.js';
 
 let built: BuiltApp;
 let business: Session;
@@ -32,7 +33,7 @@ const statementOf = async (s: Session): Promise<Answer[]> =>
   (
     await post(
       built.app,
-      '/ws/api/extrato/extrato',
+      ENDPOINTS.consultaExtrato.path,
       { user_id: s.user.user_id, is_cnpj: s.user.isCnpj, date_from: '', date_to: '' },
       s.token,
     )
@@ -45,7 +46,7 @@ describe('cashback, redemption at the counter and statements', () => {
 
     const check = await post(
       built.app,
-      '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade',
+      ENDPOINTS.consultaCpfValidade.path,
       { cnpjcpf: CUSTOMER, exists: true },
       business.token,
     );
@@ -58,7 +59,7 @@ describe('cashback, redemption at the counter and statements', () => {
 
     const credit = await post(
       built.app,
-      '/ws/api/incluir_pontos/incluir_pontos',
+      ENDPOINTS.incluirPontos.path,
       {
         cpf: CUSTOMER,
         valor: '1.234,56',
@@ -93,7 +94,7 @@ describe('cashback, redemption at the counter and statements', () => {
     const lockedText = readQr(locked.qrcode);
     const refusedQuote = await post(
       built.app,
-      '/ws/api/calcula_resgate/calcula_resgate',
+      ENDPOINTS.calculaResgate.path,
       { user_id: business.user.user_id, cnpjcpf: lockedText, valor_venda: '10,00' },
       business.token,
     );
@@ -101,14 +102,14 @@ describe('cashback, redemption at the counter and statements', () => {
 
     const badUnlock = await post(
       built.app,
-      '/ws/api/unlock_aut/unlock_aut',
+      ENDPOINTS.unlockAut.path,
       { password: 'errada', user_id: customer.user.user_id },
       customer.token,
     );
     expect(badUnlock.json).toMatchObject({ status: 0, message: 'Senha incorreta.' });
     const unlock = await post(
       built.app,
-      '/ws/api/unlock_aut/unlock_aut',
+      ENDPOINTS.unlockAut.path,
       { password: PASSWORD, user_id: customer.user.user_id },
       customer.token,
     );
@@ -118,7 +119,7 @@ describe('cashback, redemption at the counter and statements', () => {
     const balance = c0 + cashback;
     const quote = await post(
       built.app,
-      '/ws/api/calcula_resgate/calcula_resgate',
+      ENDPOINTS.calculaResgate.path,
       { user_id: business.user.user_id, cnpjcpf: code, valor_venda: '200,00' },
       business.token,
     );
@@ -131,14 +132,14 @@ describe('cashback, redemption at the counter and statements', () => {
 
     const booking = await post(
       built.app,
-      '/ws/api/resgatar_pontos/resgatar_pontos',
+      ENDPOINTS.resgatarPontos.path,
       { valor: '200,00', user_id: business.user.user_id, barcode_data: code },
       business.token,
     );
     expect(booking.json).toMatchObject({ status: 1, message_type: 'success' });
     const replay = await post(
       built.app,
-      '/ws/api/resgatar_pontos/resgatar_pontos',
+      ENDPOINTS.resgatarPontos.path,
       { valor: '200,00', user_id: business.user.user_id, barcode_data: code },
       business.token,
     );
@@ -167,7 +168,7 @@ describe('cashback, redemption at the counter and statements', () => {
     for (const code of ['529.982.247-25', 'QV1.1.9999999999.abc.def', '']) {
       const { json } = await post(
         built.app,
-        '/ws/api/calcula_resgate/calcula_resgate',
+        ENDPOINTS.calculaResgate.path,
         { user_id: business.user.user_id, cnpjcpf: code, valor_venda: '10,00' },
         business.token,
       );
@@ -182,7 +183,7 @@ describe('cashback, redemption at the counter and statements', () => {
   ])('refuses crediting a sale of %s', async (valor, message) => {
     const { json } = await post(
       built.app,
-      '/ws/api/incluir_pontos/incluir_pontos',
+      ENDPOINTS.incluirPontos.path,
       { cpf: CUSTOMER, valor, user_id: business.user.user_id, taxa_default: false },
       business.token,
     );
@@ -193,14 +194,14 @@ describe('cashback, redemption at the counter and statements', () => {
     const promo = await login(built.app, PROMO_BUSINESS);
     const refused = await post(
       built.app,
-      '/ws/api/incluir_pontos/incluir_pontos',
+      ENDPOINTS.incluirPontos.path,
       { cpf: CUSTOMER, valor: '10,00', user_id: promo.user.user_id, taxa_default: true },
       promo.token,
     );
     expect(refused.json.status).toBe(0);
     const ok = await post(
       built.app,
-      '/ws/api/incluir_pontos/incluir_pontos',
+      ENDPOINTS.incluirPontos.path,
       { cpf: CUSTOMER, valor: '100,00', user_id: business.user.user_id, taxa_default: true },
       business.token,
     );
@@ -212,18 +213,13 @@ describe('cashback, redemption at the counter and statements', () => {
 describe('transfer to a business', () => {
   const transfer = async (valor: string, password = PASSWORD, company?: Answer) => {
     const list = (
-      await post(
-        built.app,
-        '/ws/api/lista_empresas/lista_empresas',
-        { user_id: customer.user.user_id },
-        customer.token,
-      )
+      await post(built.app, ENDPOINTS.listaEmpresas.path, { user_id: customer.user.user_id }, customer.token)
     ).json as Answer[];
     const target = company ?? list.find((e) => e.cnpj_formated === PROMO_BUSINESS);
     return (
       await post(
         built.app,
-        '/ws/api/unlock_aut/unlock_aut',
+        ENDPOINTS.unlockAut.path,
         { password, user_id: customer.user.user_id, form_data: { valor, password }, company_data: target },
         customer.token,
       )
@@ -233,7 +229,7 @@ describe('transfer to a business', () => {
   it('moves the amount from the customer to the business, and reports refusals inside return_resgate', async () => {
     await post(
       built.app,
-      '/ws/api/incluir_pontos/incluir_pontos',
+      ENDPOINTS.incluirPontos.path,
       { cpf: CUSTOMER, valor: '1.000,00', user_id: business.user.user_id, taxa_default: false },
       business.token,
     );

@@ -13,6 +13,7 @@ import {
   type Answer,
   type Session,
 } from './helpers.js';
+import { ENDPOINTS, PAYMENT_ENDPOINTS } from '../src/endpoints.js';
 
 let built: BuiltApp;
 let business: Session;
@@ -84,7 +85,7 @@ beforeAll(async () => {
   built = await makeApp();
   business = await login(built.app, BUSINESS);
   customer = await login(built.app, CUSTOMER);
-  const session = await post(built.app, '/session.php', {});
+  const session = await post(built.app, PAYMENT_ENDPOINTS.getSession, {});
   expect(session.json).toMatchObject({ status: 1, sessionId: expect.stringMatching(/^[0-9a-f]{32}$/) });
   provider = await loadProviderScript();
   provider.setSessionId?.(session.json.sessionId);
@@ -102,7 +103,12 @@ const holder = {
   cvv: '123',
 };
 const pay = (s: Session, body: Answer) =>
-  post(built.app, '/payment.php', { customer: s.user, hash: provider.getSenderHash?.(), ...body }, s.token);
+  post(
+    built.app,
+    PAYMENT_ENDPOINTS.doPayment,
+    { customer: s.user, hash: provider.getSenderHash?.(), ...body },
+    s.token,
+  );
 
 describe('provider device script stand-in', () => {
   it.each([
@@ -214,7 +220,7 @@ describe('card payments', () => {
     expect(Math.round((await balanceOf(built.app, business)).saldo_real * 100)).toBe(before + 15050);
     const statement = await post(
       built.app,
-      '/ws/api/extrato/extrato',
+      ENDPOINTS.consultaExtrato.path,
       { user_id: business.user.user_id, is_cnpj: true, date_from: '', date_to: '' },
       business.token,
     );
@@ -237,7 +243,7 @@ describe('card payments', () => {
     const list = (
       await post(
         built.app,
-        '/ws/api/produtos/produtos',
+        ENDPOINTS.produtos.path,
         { user_id: customer.user.user_id, filters: { estados: [], count: 0 } },
         customer.token,
       )
@@ -250,7 +256,7 @@ describe('card payments', () => {
     const stock = (qtd: number) =>
       post(
         built.app,
-        '/ws/api/check_produto_estoque/check_produto_estoque',
+        ENDPOINTS.check_stock.path,
         { qtd, user: customer.user, produto: { ...product, qtd } },
         customer.token,
       );
@@ -293,7 +299,7 @@ describe('card payments', () => {
     const after = (
       await post(
         built.app,
-        '/ws/api/produtos/produtos',
+        ENDPOINTS.produtos.path,
         { user_id: customer.user.user_id, filters: { estados: [], count: 0 } },
         customer.token,
       )
@@ -301,7 +307,7 @@ describe('card payments', () => {
     expect(after.find((p) => p.fk_product === product.fk_product)?.estoque).toBe(product.estoque - 2);
     const statement = await post(
       built.app,
-      '/ws/api/extrato/extrato',
+      ENDPOINTS.consultaExtrato.path,
       { user_id: customer.user.user_id, is_cnpj: false, date_from: '', date_to: '' },
       customer.token,
     );
@@ -318,7 +324,7 @@ describe('card payments', () => {
       (
         await post(
           built.app,
-          '/ws/api/check_produto_estoque/check_produto_estoque',
+          ENDPOINTS.check_stock.path,
           { qtd: 1, user: business.user, produto: { fk_product: 1 } },
           business.token,
         )
@@ -332,7 +338,7 @@ describe('bank slips and the promotion', () => {
     const promo = await login(built.app, PROMO_BUSINESS);
     const home = await post(
       built.app,
-      '/ws/api/consulta_pontos/consulta_pontos',
+      ENDPOINTS.consultaPontos.path,
       { user_id: promo.user.user_id, with_extrato: true, is_home: true, unique_id: '' },
       promo.token,
     );
@@ -371,7 +377,7 @@ describe('bank slips and the promotion', () => {
 
     const pending = await post(
       built.app,
-      '/ws/api/consulta_pontos/consulta_pontos',
+      ENDPOINTS.consultaPontos.path,
       { user_id: promo.user.user_id, with_extrato: true, is_home: true },
       promo.token,
     );
@@ -392,7 +398,7 @@ describe('bank slips and the promotion', () => {
     expect(confirm.statusCode).toBe(303);
     const done = await post(
       built.app,
-      '/ws/api/consulta_pontos/consulta_pontos',
+      ENDPOINTS.consultaPontos.path,
       { user_id: promo.user.user_id, with_extrato: true, is_home: true },
       promo.token,
     );
@@ -404,7 +410,7 @@ describe('bank slips and the promotion', () => {
     const promo = await login(built.app, PROMO_BUSINESS);
     const slip = await post(
       built.app,
-      '/payment.php',
+      PAYMENT_ENDPOINTS.doPayment,
       { customer: { user_id: promo.user.user_id }, method: 'BOLETO', hash: 'h', total: '50.00', items: [] },
       promo.token,
     );

@@ -3,6 +3,7 @@ import { PassThrough, Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BuiltApp } from '../src/app.js';
 import { BUSINESS, CUSTOMER, PASSWORD, login, makeApp, pngDataUrl, post, type Session } from './helpers.js';
+import { ENDPOINTS, PAYMENT_ENDPOINTS } from '../src/endpoints.js';
 
 let built: BuiltApp;
 let customer: Session;
@@ -25,31 +26,31 @@ const EXPIRED = { status: 0, message: 'Sua sessão expirou. Entre novamente.', m
 describe('access check', () => {
   // Every operation that names an account, with the body shape the app sends.
   const named = (id: number): [string, object][] => [
-    ['/ws/api/consulta_pontos/consulta_pontos', { user_id: id, unique_id: '' }],
-    ['/ws/api/incluir_pontos/incluir_pontos', { user_id: id, cpf: CUSTOMER, valor: '10,00' }],
-    ['/ws/api/resgatar_pontos/resgatar_pontos', { user_id: id, valor: '10,00', barcode_data: 'x' }],
-    ['/ws/api/change_color/change_color', { user_id: id, color: 'roxo' }],
-    ['/ws/api/extrato/extrato', { user_id: id, is_cnpj: false, date_from: '', date_to: '' }],
-    ['/ws/api/unlock_aut/unlock_aut', { user_id: id, password: PASSWORD }],
-    ['/ws/api/alterar_dados/alterar_dados', { user_id: id, register_senha: PASSWORD }],
+    [ENDPOINTS.consultaPontos.path, { user_id: id, unique_id: '' }],
+    [ENDPOINTS.incluirPontos.path, { user_id: id, cpf: CUSTOMER, valor: '10,00' }],
+    [ENDPOINTS.resgatarPontos.path, { user_id: id, valor: '10,00', barcode_data: 'x' }],
+    [ENDPOINTS.changeColor.path, { user_id: id, color: 'roxo' }],
+    [ENDPOINTS.consultaExtrato.path, { user_id: id, is_cnpj: false, date_from: '', date_to: '' }],
+    [ENDPOINTS.unlockAut.path, { user_id: id, password: PASSWORD }],
+    [ENDPOINTS.alterarDados.path, { user_id: id, register_senha: PASSWORD }],
     [
-      '/ws/api/dados_bancarios/dados_bancarios',
+      ENDPOINTS.dadosBancarios.path,
       { user_id: id, register_senha: PASSWORD, register_valor_retirada: '1,00', register_banco_pix: 'x' },
     ],
-    ['/ws/api/calcula_resgate/calcula_resgate', { user_id: id, cnpjcpf: 'x', valor_venda: '1,00' }],
-    ['/ws/api/lista_empresas/lista_empresas', { user_id: id }],
-    ['/ws/api/adiciona_filial/adiciona_filial', { user_id: id }],
-    ['/ws/api/remove_filial/remove_filial', { user_id: id, password: PASSWORD, address_id: 1 }],
-    ['/ws/api/lista_planos/lista_planos', { user_id: id }],
-    ['/ws/api/relatorios/relatorios', { user_id: id, type: 'all', json: true }],
-    ['/ws/api/lista_mensagens/lista_mensagens', { user_id: id }],
-    ['/ws/api/remove_mensagens/remove_mensagens', { user_id: id, message_id: 1 }],
-    ['/ws/api/produtos/produtos', { user_id: id, filters: { estados: [], count: 0 } }],
+    [ENDPOINTS.calculaResgate.path, { user_id: id, cnpjcpf: 'x', valor_venda: '1,00' }],
+    [ENDPOINTS.listaEmpresas.path, { user_id: id }],
+    [ENDPOINTS.adicionaFilial.path, { user_id: id }],
+    [ENDPOINTS.removeFilial.path, { user_id: id, password: PASSWORD, address_id: 1 }],
+    [ENDPOINTS.listaPlanos.path, { user_id: id }],
+    [ENDPOINTS.relatorios.path, { user_id: id, type: 'all', json: true }],
+    [ENDPOINTS.listaMensagens.path, { user_id: id }],
+    [ENDPOINTS.removeMensagens.path, { user_id: id, message_id: 1 }],
+    [ENDPOINTS.produtos.path, { user_id: id, filters: { estados: [], count: 0 } }],
+    [ENDPOINTS.check_stock.path, { qtd: 1, user: { user_id: id }, produto: { fk_product: 1 } }],
     [
-      '/ws/api/check_produto_estoque/check_produto_estoque',
-      { qtd: 1, user: { user_id: id }, produto: { fk_product: 1 } },
+      PAYMENT_ENDPOINTS.doPayment,
+      { customer: { user_id: id }, method: 'BOLETO', total: 10, hash: 'h', items: [] },
     ],
-    ['/payment.php', { customer: { user_id: id }, method: 'BOLETO', total: 10, hash: 'h', items: [] }],
   ];
 
   it('refuses every operation that names an account without its token', async () => {
@@ -68,7 +69,7 @@ describe('access check', () => {
   });
 
   it('keeps the refusal where the transfer screen reads it', async () => {
-    const { json } = await post(built.app, '/ws/api/unlock_aut/unlock_aut', {
+    const { json } = await post(built.app, ENDPOINTS.unlockAut.path, {
       user_id: customer.user.user_id,
       password: PASSWORD,
       form_data: { valor: '1,00' },
@@ -80,7 +81,7 @@ describe('access check', () => {
   it('lets the owner in, and keeps the same token in every record it answers', async () => {
     const color = await post(
       built.app,
-      '/ws/api/change_color/change_color',
+      ENDPOINTS.changeColor.path,
       { user_id: customer.user.user_id, color: 'roxo' },
       customer.token,
     );
@@ -90,7 +91,7 @@ describe('access check', () => {
     });
     const profile = await post(
       built.app,
-      '/ws/api/alterar_dados/alterar_dados',
+      ENDPOINTS.alterarDados.path,
       {
         user_id: customer.user.user_id,
         register_cpf: CUSTOMER,
@@ -127,28 +128,12 @@ describe('access check', () => {
 
   it('asks for a business session before telling whose a CPF is', async () => {
     const body = { cnpjcpf: CUSTOMER, exists: true };
+    expect((await post(built.app, ENDPOINTS.consultaCpfValidade.path, body)).json).toMatchObject(EXPIRED);
     expect(
-      (await post(built.app, '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade', body)).json,
+      (await post(built.app, ENDPOINTS.consultaCpfValidade.path, body, customer.token)).json,
     ).toMatchObject(EXPIRED);
     expect(
-      (
-        await post(
-          built.app,
-          '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade',
-          body,
-          customer.token,
-        )
-      ).json,
-    ).toMatchObject(EXPIRED);
-    expect(
-      (
-        await post(
-          built.app,
-          '/ws/api/verifica_cpfcnpj_validade/verifica_cpfcnpj_validade',
-          body,
-          business.token,
-        )
-      ).json.status,
+      (await post(built.app, ENDPOINTS.consultaCpfValidade.path, body, business.token)).json.status,
     ).toBe(1);
   });
 });
@@ -164,7 +149,7 @@ describe('malformed and oversized requests', () => {
     ['a number where text is expected', JSON.stringify({ cpf: { nested: true }, senha: 'x' }), 400],
     ['a wrong user_id type', JSON.stringify({ user_id: { $gt: 0 } }), 400],
   ])('answers %s with a 4xx JSON error', async (_name, payload, code) => {
-    const res = await raw('/ws/api/login/login', payload);
+    const res = await raw(ENDPOINTS.login.path, payload);
     expect(res.statusCode).toBe(code);
     expect(res.headers['content-type']).toContain('application/json');
     expect(res.json()).toMatchObject({ status: 0, message_type: 'error' });
@@ -173,21 +158,21 @@ describe('malformed and oversized requests', () => {
 
   it('refuses a large body on ordinary operations, and a large picture from anyone not signed in', async () => {
     const big = JSON.stringify({ cpf: CUSTOMER, senha: 'x'.repeat(70 * 1024) });
-    expect((await raw('/ws/api/login/login', big)).statusCode).toBe(413);
+    expect((await raw(ENDPOINTS.login.path, big)).statusCode).toBe(413);
     // A business registering (no session yet) may send a logo of up to 1 MiB, no more.
     const upload = JSON.stringify({
       register_pre: false,
       register_cpf: '12.345.678/0001-95',
       user_photo: `data:image/jpeg;base64,${'A'.repeat(900 * 1024)}`,
     });
-    expect((await raw('/ws/api/cadastro/cadastro', upload)).statusCode).toBe(200);
-    expect(
-      (await raw('/ws/api/cadastro/cadastro', `{"x":"${'A'.repeat(2 * 1024 * 1024)}"}`)).statusCode,
-    ).toBe(413);
+    expect((await raw(ENDPOINTS.cadastro.path, upload)).statusCode).toBe(200);
+    expect((await raw(ENDPOINTS.cadastro.path, `{"x":"${'A'.repeat(2 * 1024 * 1024)}"}`)).statusCode).toBe(
+      413,
+    );
     // Without a declared length (chunked), the anonymous limit still holds.
     const chunked = await built.app.inject({
       method: 'POST',
-      url: '/ws/api/alterar_dados/alterar_dados',
+      url: ENDPOINTS.alterarDados.path,
       headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
       payload: Readable.from([Buffer.from(`{"x":"${'A'.repeat(2 * 1024 * 1024)}"}`)]),
     });
@@ -196,7 +181,7 @@ describe('malformed and oversized requests', () => {
     const s = await login(built.app, CUSTOMER);
     const signed = await built.app.inject({
       method: 'POST',
-      url: '/ws/api/alterar_dados/alterar_dados',
+      url: ENDPOINTS.alterarDados.path,
       headers: { 'content-type': 'application/json', authorization: `Bearer ${s.token}` },
       payload: JSON.stringify({
         user_id: s.user.user_id,
@@ -205,13 +190,13 @@ describe('malformed and oversized requests', () => {
       }),
     });
     expect(signed.statusCode).toBe(200);
-    expect(
-      (await raw('/ws/api/cadastro/cadastro', `{"x":"${'A'.repeat(9 * 1024 * 1024)}"}`)).statusCode,
-    ).toBe(413);
+    expect((await raw(ENDPOINTS.cadastro.path, `{"x":"${'A'.repeat(9 * 1024 * 1024)}"}`)).statusCode).toBe(
+      413,
+    );
   });
 
   it('refuses unknown content types and unknown paths with JSON', async () => {
-    const form = await raw('/ws/api/login/login', 'cpf=1', 'application/x-www-form-urlencoded');
+    const form = await raw(ENDPOINTS.login.path, 'cpf=1', 'application/x-www-form-urlencoded');
     expect(form.statusCode).toBe(415);
     const missing = await raw('/ws/api/nao_existe/nao_existe', '{}');
     expect(missing.statusCode).toBe(404);
@@ -221,12 +206,12 @@ describe('malformed and oversized requests', () => {
   it('survives hostile values in every field without a 500', async () => {
     const hostile = [null, true, 12, -1, 1e308, '', "' OR 1=1 --", '<script>', [], {}, 'x'.repeat(600)];
     const urls = [
-      '/ws/api/login/login',
-      '/ws/api/verifica_cpf/verifica_cpf',
-      '/ws/api/cadastro/cadastro',
-      '/ws/api/forgot/forgot',
-      '/ws/api/termo/termo',
-      '/session.php',
+      ENDPOINTS.login.path,
+      ENDPOINTS.consultaCpf.path,
+      ENDPOINTS.cadastro.path,
+      ENDPOINTS.esqueciSenha.path,
+      ENDPOINTS.consultaTermo.path,
+      PAYMENT_ENDPOINTS.getSession,
       '/pagseguro/api/v2/installments',
       '/pagseguro/api/v2/card-token',
     ];
@@ -256,19 +241,14 @@ describe('malformed and oversized requests', () => {
 
 describe('what is never kept or logged', () => {
   it('logs neither passwords nor tokens nor card data', async () => {
-    await post(built.app, '/ws/api/login/login', { cpf: CUSTOMER, senha: 'senha-secreta-987' });
+    await post(built.app, ENDPOINTS.login.path, { cpf: CUSTOMER, senha: 'senha-secreta-987' });
     await built.app.inject({
       method: 'POST',
-      url: '/ws/api/login/login',
+      url: ENDPOINTS.login.path,
       headers: { 'content-type': 'application/json' },
       payload: '{"senha":"senha-secreta-987", ',
     });
-    await post(
-      built.app,
-      '/ws/api/consulta_pontos/consulta_pontos',
-      { user_id: customer.user.user_id },
-      customer.token,
-    );
+    await post(built.app, ENDPOINTS.consultaPontos.path, { user_id: customer.user.user_id }, customer.token);
     await post(built.app, '/pagseguro/api/v2/card-token', { cardNumber: '4111111111111111', cvv: '123' });
     const all = logLines.join('');
     expect(all.length).toBeGreaterThan(0);
@@ -278,7 +258,7 @@ describe('what is never kept or logged', () => {
   });
 
   it('keeps no password in the clear in the database file', async () => {
-    await post(built.app, '/ws/api/cadastro/cadastro', {
+    await post(built.app, ENDPOINTS.cadastro.path, {
       register_cpf: '390.533.447-05',
       register_telefone: '(11) 91234-5678',
       register_telefone_confirm: '(11) 91234-5678',
@@ -315,7 +295,7 @@ describe('web app, cross-origin rules and the outbox', () => {
     const preflight = (origin: string) =>
       built.app.inject({
         method: 'OPTIONS',
-        url: '/ws/api/login/login',
+        url: ENDPOINTS.login.path,
         headers: {
           origin,
           'access-control-request-method': 'POST',
@@ -337,7 +317,7 @@ describe('web app, cross-origin rules and the outbox', () => {
     const send = (origin: string) =>
       built.app.inject({
         method: 'POST',
-        url: '/ws/api/cadastro/cadastro',
+        url: ENDPOINTS.cadastro.path,
         headers: { origin, 'content-type': 'text/plain' },
         payload: JSON.stringify({
           register_pre: true,
@@ -350,13 +330,13 @@ describe('web app, cross-origin rules and the outbox', () => {
     const evil = await send('https://evil.example');
     expect(evil.statusCode).toBe(403);
     expect(
-      (await post(built.app, '/ws/api/verifica_cpf/verifica_cpf', { cnpjcpf: '848.399.810-60', login: true }))
-        .json.redirect,
+      (await post(built.app, ENDPOINTS.consultaCpf.path, { cnpjcpf: '848.399.810-60', login: true })).json
+        .redirect,
     ).toBe(true);
     expect((await send('capacitor://localhost')).json().status).toBe(1);
     const sameOrigin = await built.app.inject({
       method: 'POST',
-      url: '/ws/api/termo/termo',
+      url: ENDPOINTS.consultaTermo.path,
       headers: { origin: 'http://localhost:80', host: 'localhost:80', 'content-type': 'application/json' },
       payload: '{}',
     });

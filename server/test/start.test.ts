@@ -1,8 +1,10 @@
 import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings.js';
 import { CUSTOMER, login, makeApp, post, tempDir } from './helpers.js';
+import { ENDPOINTS } from '../src/endpoints.js';
 
 describe('settings', () => {
   it('reads the documented variables with their defaults', () => {
@@ -87,12 +89,7 @@ describe('reset and the missing web build', () => {
     const dbPath = path.join(dir, 'demo.db');
     const first = await makeApp({ dbPath });
     const s = await login(first.app, CUSTOMER);
-    await post(
-      first.app,
-      '/ws/api/change_color/change_color',
-      { user_id: s.user.user_id, color: 'verde' },
-      s.token,
-    );
+    await post(first.app, ENDPOINTS.changeColor.path, { user_id: s.user.user_id, color: 'verde' }, s.token);
     await first.app.close();
     const run = spawnSync(process.execPath, ['--import', 'tsx', path.join('src', 'reset.ts')], {
       cwd: path.resolve(import.meta.dirname, '..'),
@@ -110,6 +107,28 @@ describe('reset and the missing web build', () => {
     const res = await built.app.inject({ method: 'GET', url: '/conta' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('npm run build');
+    await built.app.close();
+  });
+});
+
+describe('the web build', () => {
+  it('has its service worker and its manifest checked again on every visit, and its chunks cached as usual', async () => {
+    const dir = tempDir();
+    for (const file of ['index.html', 'ngsw.json', 'ngsw-worker.js', 'service-worker.js', 'main-ABC.js'])
+      fs.writeFileSync(path.join(dir, file), file);
+    const built = await makeApp({ webDir: dir, dbPath: path.join(dir, 'test.db') });
+    const cacheOf = async (url: string) => {
+      const res = await built.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      return res.headers['cache-control'];
+    };
+    expect(await cacheOf('/ngsw.json')).toBe('no-cache');
+    expect(await cacheOf('/ngsw-worker.js')).toBe('no-cache');
+    expect(await cacheOf('/service-worker.js')).toBe('no-cache');
+    expect(await cacheOf('/main-ABC.js')).not.toBe('no-cache');
+    const csp = (await built.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'];
+    expect(csp).toMatch(/worker-src 'self'/);
+    expect(csp).toMatch(/manifest-src 'self'/);
     await built.app.close();
   });
 });

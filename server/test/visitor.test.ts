@@ -12,6 +12,7 @@ import {
   post,
   type Answer,
 } from './helpers.js';
+import { ENDPOINTS } from '../src/endpoints.js';
 
 let built: BuiltApp;
 beforeAll(async () => {
@@ -21,7 +22,7 @@ afterAll(async () => {
   await built.app.close();
 });
 
-const lookup = (body: object) => post(built.app, '/ws/api/verifica_cpf/verifica_cpf', body);
+const lookup = (body: object) => post(built.app, ENDPOINTS.consultaCpf.path, body);
 
 describe('document lookup at sign-in and registration', () => {
   it.each([
@@ -142,7 +143,7 @@ describe('sign-in', () => {
     const from = (ip: string, senha: string) =>
       built.app.inject({
         method: 'POST',
-        url: '/ws/api/login/login',
+        url: ENDPOINTS.login.path,
         remoteAddress: ip,
         headers: { 'content-type': 'application/json' },
         payload: JSON.stringify({ cnpj: doc, senha }),
@@ -177,7 +178,7 @@ describe('registration', () => {
       register_senha: 'segredo1',
       register_pre: true,
     };
-    const { json } = await post(built.app, '/ws/api/cadastro/cadastro', body);
+    const { json } = await post(built.app, ENDPOINTS.cadastro.path, body);
     expect(json).toMatchObject({
       status: 1,
       user_data: {
@@ -190,7 +191,7 @@ describe('registration', () => {
       },
     });
     expect(typeof json.user_data.session_token).toBe('string');
-    const again = await post(built.app, '/ws/api/cadastro/cadastro', body);
+    const again = await post(built.app, ENDPOINTS.cadastro.path, body);
     expect(again.json.status).toBe(0);
     await expect(login(built.app, FREE_CPF, 'segredo1')).resolves.toBeDefined();
   });
@@ -208,7 +209,7 @@ describe('registration', () => {
       register_pre: true,
       ...change,
     };
-    const { json } = await post(built.app, '/ws/api/cadastro/cadastro', body);
+    const { json } = await post(built.app, ENDPOINTS.cadastro.path, body);
     expect(json).toMatchObject({ status: 0, message });
   });
 
@@ -232,11 +233,11 @@ describe('registration', () => {
   };
 
   it('registers a business with its logo, signs it in and lists it in the directory', async () => {
-    const check = await post(built.app, '/ws/api/verifica_cpf/verifica_cpf', {
+    const check = await post(built.app, ENDPOINTS.consultaCpf.path, {
       cnpjcpf: business.register_cpf,
     });
     expect(check.json.status).toBe(1);
-    const { json } = await post(built.app, '/ws/api/cadastro/cadastro', {
+    const { json } = await post(built.app, ENDPOINTS.cadastro.path, {
       ...business,
       user_photo: pngDataUrl(),
     });
@@ -246,7 +247,7 @@ describe('registration', () => {
     });
     const logo = await built.app.inject({ method: 'GET', url: new URL(json.user_data.picture).pathname });
     expect(logo.headers['content-type']).toBe('image/png');
-    const list = await post(built.app, '/ws/api/lista_empresas/lista_empresas', {});
+    const list = await post(built.app, ENDPOINTS.listaEmpresas.path, {});
     expect(list.json.map((e: { title: string }) => e.title)).toContain('LIVRARIA SOL NASCENTE');
   });
 
@@ -265,7 +266,7 @@ describe('registration', () => {
       'A taxa de cashback deve ser maior que 0 e de no máximo 50%.',
     ],
   ])('refuses a business registration with %s', async (_n, change, message) => {
-    const { json } = await post(built.app, '/ws/api/cadastro/cadastro', {
+    const { json } = await post(built.app, ENDPOINTS.cadastro.path, {
       ...business,
       register_cpf: '12.345.678/0001-95',
       ...change,
@@ -276,7 +277,7 @@ describe('registration', () => {
 
 describe('reference data and public content', () => {
   it('lists banks with their codes, segments and genders', async () => {
-    const { json } = await post(built.app, '/ws/api/basic/basic', {});
+    const { json } = await post(built.app, ENDPOINTS.basic.path, {});
     expect(json.bancos).toContainEqual({ id: '001', label: '001 - Banco do Brasil S.A.' });
     expect(json.bancos).toContainEqual({ id: '341', label: '341 - Itaú Unibanco S.A.' });
     expect(json.generos.map((g: { id: string }) => g.id)).toEqual(['M', 'F', 'O']);
@@ -290,7 +291,7 @@ describe('reference data and public content', () => {
   ])('looks up the CEP %s sent as plain text', async (cep, street) => {
     const res = await built.app.inject({
       method: 'POST',
-      url: '/ws/api/verifica_cep/verifica_cep',
+      url: ENDPOINTS.consultaCep.path,
       headers: { 'content-type': 'text/plain' },
       payload: cep,
     });
@@ -300,7 +301,7 @@ describe('reference data and public content', () => {
   it('answers "error" for a CEP outside the table', async () => {
     const res = await built.app.inject({
       method: 'POST',
-      url: '/ws/api/verifica_cep/verifica_cep',
+      url: ENDPOINTS.consultaCep.path,
       headers: { 'content-type': 'text/plain; charset=utf-8' },
       payload: '99.999-999',
     });
@@ -308,8 +309,8 @@ describe('reference data and public content', () => {
   });
 
   it('answers the terms as one HTML string for each account kind', async () => {
-    const pf = await post(built.app, '/ws/api/termo/termo', { type: 'pf' });
-    const pj = await post(built.app, '/ws/api/termo/termo', { type: 'pj' });
+    const pf = await post(built.app, ENDPOINTS.consultaTermo.path, { type: 'pf' });
+    const pj = await post(built.app, ENDPOINTS.consultaTermo.path, { type: 'pj' });
     expect(typeof pf.json).toBe('string');
     expect(pf.json).toContain('class="strong"');
     expect(pj.json).toContain('empresa');
@@ -317,7 +318,7 @@ describe('reference data and public content', () => {
   });
 
   it('lists about forty businesses in several states, with pictures from this server', async () => {
-    const { json } = await post(built.app, '/ws/api/lista_empresas/lista_empresas', {});
+    const { json } = await post(built.app, ENDPOINTS.listaEmpresas.path, {});
     expect(Array.isArray(json)).toBe(true);
     expect(json.length).toBeGreaterThanOrEqual(40);
     expect(new Set(json.map((e: { estado: string }) => e.estado)).size).toBeGreaterThanOrEqual(5);
@@ -341,7 +342,7 @@ describe('reference data and public content', () => {
   });
 
   it('gives banners whose pictures this server draws', async () => {
-    const { json } = await post(built.app, '/ws/api/banners/banners', {});
+    const { json } = await post(built.app, ENDPOINTS.banners.path, {});
     expect(json.banners.length).toBeGreaterThan(0);
     const pic = await built.app.inject({ method: 'GET', url: new URL(json.banners[0].image).pathname });
     expect(pic.statusCode).toBe(200);

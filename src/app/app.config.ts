@@ -31,6 +31,9 @@ export const appConfig: ApplicationConfig = {
       backButtonText: '',
       scrollAssist: true,
       scrollPadding: false,
+      // Back (Android's button, the browser's history) is the navigation service's: Ionic's own handler
+      // would close an overlay on the same press.
+      hardwareBackButton: false,
     }),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

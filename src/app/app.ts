@@ -8,6 +8,7 @@ import { AppNavigation } from '../providers/navigation/app-navigation.service';
 import { hasUserId } from '../providers/user/user.model';
 import { UserProvider } from '../providers/user/user.provider';
 import { APP_BUILD_CONFIG } from '../config/app-config';
+import { AppUpdates } from './app-updates';
 
 /** The application root: configures the device once it is ready and chooses the first screen. */
 @Component({
@@ -23,8 +24,10 @@ export class MyApp implements OnInit {
   private readonly appNavigation = inject(AppNavigation);
   private readonly openedLinks = inject(OpenedLinks);
   private readonly router = inject(Router);
+  private readonly updates = inject(AppUpdates);
 
   ngOnInit(): void {
+    this.updates.watch().catch((error: unknown) => console.warn(error));
     void this.start();
   }
 
@@ -43,6 +46,7 @@ export class MyApp implements OnInit {
     this.events.subscribe('logInOutEvent', () => {
       this.userProvider.getUser().catch(() => undefined);
     });
+    this.appNavigation.listenForBack().catch((error: unknown) => console.warn(error));
     // A service link opened on the phone shows the screen its address names, as it would in a browser.
     this.openedLinks
       .listen((path) => void this.router.navigateByUrl(path))

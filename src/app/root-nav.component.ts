@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnDestroy,
   OnInit,
   Type,
@@ -24,6 +25,7 @@ export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
   private readonly appNavigation = inject(AppNavigation);
   private readonly userProvider = inject(UserProvider);
   private readonly nav = viewChild.required(IonNav);
+  private readonly navElement = viewChild(IonNav, { read: ElementRef<HTMLIonNavElement> });
   private rootChosen = false;
 
   ngOnInit(): void {
@@ -38,6 +40,15 @@ export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
   setRoot(page: Type<unknown>, params?: NavParams): Promise<unknown> {
     this.rootChosen = true;
     return this.nav().setRoot(page, params);
+  }
+
+  async depth(): Promise<number> {
+    const nav = this.navElement()?.nativeElement;
+    return nav ? Math.max(0, (await nav.getLength()) - 1) : 0;
+  }
+
+  async pop(): Promise<unknown> {
+    return this.navElement()?.nativeElement.pop();
   }
 
   /**

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,8 +19,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     </ion-header>
     <ion-content><ng-content /></ion-content>
   `,
-  // The page element lays out header and content itself.
-  styles: ':host { display: contents; }',
+  // The page element lays out header and content itself. Ionic shows a back button only in a header that is a
+  // direct child of a page that can go back; this frame's header sits one element deeper, so the same rule is
+  // repeated for it (unscoped, since it reads the page around the frame).
+  styles: `
+    app-screen-shell {
+      display: contents;
+    }
+    .can-go-back > app-screen-shell > ion-header ion-back-button {
+      display: block;
+    }
+  `,
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScreenShellComponent {

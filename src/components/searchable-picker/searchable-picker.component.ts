@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, forwardRef, inject, input, signal }
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNote } from '@ionic/angular/ion-note';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { PickerEntry } from '../../providers/user/user.model';
 import { PickerListComponent } from './picker-list.component';
@@ -16,24 +15,35 @@ export type PickerValue = PickerEntry | null;
  */
 @Component({
   selector: 'app-searchable-picker',
-  imports: [IonItem, IonLabel, IonNote],
+  imports: [IonItem, IonLabel],
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => SearchablePickerComponent), multi: true },
   ],
   template: `
     <ion-item button [detail]="true" [disabled]="disabled()" (click)="open()" [attr.aria-label]="ariaLabel()">
-      <ion-label position="stacked">{{ label() }}</ion-label>
-      @if (value(); as chosen) {
-        <ion-label class="ion-text-wrap picker-value">{{ chosen.label }}</ion-label>
-      } @else {
-        <ion-note class="picker-placeholder">{{ placeholder() }}</ion-note>
-      }
+      <ion-label class="ion-text-wrap">
+        <span class="picker-label">{{ label() }}</span>
+        @if (value(); as chosen) {
+          <span class="picker-value">{{ chosen.label }}</span>
+        } @else {
+          <span class="picker-placeholder">{{ placeholder() }}</span>
+        }
+      </ion-label>
     </ion-item>
   `,
   styles: `
+    .picker-label {
+      display: block;
+      font-size: 0.75em;
+      color: var(--ion-color-step-600, #666);
+      margin-bottom: 4px;
+    }
     .picker-value,
     .picker-placeholder {
-      padding: 10px 0;
+      display: block;
+    }
+    .picker-placeholder {
+      color: var(--ion-color-step-500, #737373);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

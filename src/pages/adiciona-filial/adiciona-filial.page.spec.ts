@@ -1,14 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { AdicionaFilialPage } from './adiciona-filial.page';
+import { nextTask, screenProviders } from '../../testing/screen-harness';
 
 const CEP = '/ws/api/verifica_cep/verifica_cep';
 const ADICIONA = '/ws/api/adiciona_filial/adiciona_filial';
@@ -21,21 +19,12 @@ const ATLANTICA = {
   uf: 'RJ',
 };
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 async function open(record: object = BUSINESS) {
   const store = new MemorySessionStore();
   store.data.set('user', record);
   const nav = { pop: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...createPlatformFakes().providers,
-    ],
+    providers: [...screenProviders(store), ...createPlatformFakes().providers],
   });
   TestBed.overrideComponent(AdicionaFilialPage, {
     set: { providers: [{ provide: ScreenNav, useValue: nav }] },
@@ -49,7 +38,7 @@ async function open(record: object = BUSINESS) {
   fixture.componentInstance.ionViewWillEnter();
   const el = fixture.nativeElement as HTMLElement;
   const stable = async () => {
-    for (let i = 0; i < 3; i++) await settle();
+    for (let i = 0; i < 3; i++) await nextTask();
     await fixture.whenStable();
   };
   await stable();
@@ -89,7 +78,7 @@ async function open(record: object = BUSINESS) {
       let req: TestRequest | undefined;
       for (let i = 0; i < 20 && !req; i++) {
         [req] = http.match(path);
-        if (!req) await settle();
+        if (!req) await nextTask();
       }
       if (!req) throw new Error(`no request to ${path}`);
       return req;

@@ -4,23 +4,19 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRow } from '@ionic/angular/ion-row';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { map } from 'rxjs';
 import { CepLookup } from '../../components/address/cep-lookup';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
-import { cepMask, ionInputElement, phoneMask } from '../../providers/format/masks';
+import { ionInputElement, phoneMask } from '../../providers/format/masks';
+import { AddressFieldsComponent } from '../../components/business-form/address-fields.component';
 import { ScreenRequest } from '../../providers/functions/screen-request';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { AdicionaFilialRequest } from '../../providers/user/answers/branches';
@@ -28,7 +24,6 @@ import { isBusiness } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 
 /** Marks the state picker's alert, so that the page can name its empty choice for screen readers. */
-const STATE_ALERT_CLASS = 'estado-alert';
 
 const required = () => new FormControl('', { nonNullable: true, validators: [Validators.required] });
 
@@ -47,18 +42,13 @@ const required = () => new FormControl('', { nonNullable: true, validators: [Val
     IonList,
     IonItem,
     IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonGrid,
-    IonRow,
-    IonCol,
+    AddressFieldsComponent,
     IonButton,
     BusyOverlayComponent,
   ],
   templateUrl: './adiciona-filial.page.html',
   styleUrl: './adiciona-filial.page.scss',
   providers: [ScreenNav],
-  host: { '(document:ionAlertWillPresent)': 'nameEmptyState($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdicionaFilialPage {
@@ -86,9 +76,6 @@ export class AdicionaFilialPage {
     initialValue: this.filialForm.valid,
   });
 
-  protected readonly estados = this.userProvider.APP_ESTADOS;
-  protected readonly stateAlertOptions = { header: 'Estado', cssClass: STATE_ALERT_CLASS };
-  protected readonly cepMask = cepMask;
   protected readonly phoneMask = phoneMask;
   protected readonly ionInputElement = ionInputElement;
   protected readonly headerBackground = computed(() => this.userProvider.default_color().background);
@@ -96,16 +83,6 @@ export class AdicionaFilialPage {
 
   ionViewWillEnter(): void {
     this.userProvider.getUser().catch(() => undefined);
-  }
-
-  /**
-   * The picker's first choice is blank on screen (no state yet); a screen reader would announce a nameless
-   * button, so that one choice gets a spoken name.
-   */
-  protected nameEmptyState(event: Event): void {
-    const alert = event.target;
-    if (!(alert instanceof HTMLElement) || !alert.classList.contains(STATE_ALERT_CLASS)) return;
-    alert.querySelector('button[role="radio"]')?.setAttribute('aria-label', 'Nenhum estado');
   }
 
   /** Runs on every key release in the CEP field. */

@@ -1,28 +1,19 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { AppNavigation } from '../../providers/navigation/app-navigation.service';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { Screen } from '../../providers/navigation/screens';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { CadastroPrePage } from './cadastro-pre.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
+import { screenProviders, settle } from '../../testing/screen-harness';
 
 const CADASTRO = ENDPOINTS.cadastro.path;
 const CPF = '529.982.247-25';
-
-async function settle(fixture: ComponentFixture<unknown>) {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await fixture.whenStable();
-  }
-}
 
 async function setup() {
   const store = new MemorySessionStore();
@@ -30,11 +21,7 @@ async function setup() {
   const nav = { setAppRoot: vi.fn(async (_page: Screen) => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
+      ...screenProviders(store),
       // Signing in replaces the app's root, which the app-wide navigation owns.
       { provide: AppNavigation, useValue: { setAppRoot: nav.setAppRoot } },
       ...createPlatformFakes().providers,

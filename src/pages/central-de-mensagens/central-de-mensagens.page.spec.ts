@@ -1,17 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import type { AlertButton, AlertOptions, ToastOptions } from '@ionic/angular';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { CentralDeMensagensPage } from './central-de-mensagens.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
+import { screenProviders } from '../../testing/screen-harness';
 
 const LIST_PATH = ENDPOINTS.listaMensagens.path;
 const REMOVE_PATH = ENDPOINTS.removeMensagens.path;
@@ -49,11 +47,7 @@ async function render(record: object | null = { user_id: 7, nome_completo: 'Ana 
   const toasts: ToastOptions[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
+      ...screenProviders(store),
       {
         provide: AlertController,
         useValue: {

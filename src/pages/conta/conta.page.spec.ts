@@ -1,9 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_BUILD_CONFIG } from '../../config/app-config';
 import { PlatformFakes, createPlatformFakes } from '../../platform/testing/fakes';
 import { EventsProvider } from '../../providers/events/events.provider';
@@ -11,10 +8,11 @@ import { FunctionsProvider } from '../../providers/functions/functions.provider'
 import { AppNavigation } from '../../providers/navigation/app-navigation.service';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { ScreenName } from '../../providers/navigation/screens';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { ContaPage } from './conta.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
+import { screenProviders, settle } from '../../testing/screen-harness';
 
 const LOOKUP = ENDPOINTS.consultaCpf.path;
 const LOGIN = ENDPOINTS.login.path;
@@ -28,13 +26,6 @@ interface AlertOptions {
 }
 
 /** Lets promise chains and the lazy screen imports run, then renders. */
-async function settle(fixture: ComponentFixture<unknown>) {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await fixture.whenStable();
-  }
-}
-
 async function setup(stored?: object, adjust?: (fakes: PlatformFakes) => void) {
   const store = new MemorySessionStore();
   if (stored) store.data.set('user', stored);
@@ -47,11 +38,7 @@ async function setup(stored?: object, adjust?: (fakes: PlatformFakes) => void) {
   };
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
+      ...screenProviders(store),
       // Signing in and out replace the app's root, which the app-wide navigation owns.
       { provide: AppNavigation, useValue: { setAppRoot: nav.setAppRoot } },
       {

@@ -1,19 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { DadosBancariosPage } from './dados-bancarios.page';
+import { nextTask, screenProviders } from '../../testing/screen-harness';
 
 const BASIC = '/ws/api/basic/basic';
 const DADOS = '/ws/api/dados_bancarios/dados_bancarios';
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 // The list's entries carry more than the picker reads; the back end gets them whole.
 const BRASIL = { id: '001', label: 'Banco do Brasil S.A.', ispb: '00000000' };
 const ITAU = { id: '341', label: 'Itaú Unibanco S.A.', ispb: '60701190' };
@@ -44,14 +40,7 @@ async function open({ record = BUSINESS, basic = { body: { status: 1, bancos: BA
     presentModal: vi.fn(async (): Promise<unknown> => undefined),
   };
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...createPlatformFakes().providers,
-    ],
+    providers: [...screenProviders(store), ...createPlatformFakes().providers],
   });
   TestBed.overrideComponent(DadosBancariosPage, {
     set: { providers: [{ provide: ScreenNav, useValue: nav }] },
@@ -74,7 +63,7 @@ async function open({ record = BUSINESS, basic = { body: { status: 1, bancos: BA
 function screen(fixture: ComponentFixture<DadosBancariosPage>, http: HttpTestingController) {
   const el = fixture.nativeElement as HTMLElement;
   const stable = async () => {
-    for (let i = 0; i < 3; i++) await settle();
+    for (let i = 0; i < 3; i++) await nextTask();
     await fixture.whenStable();
   };
   // Ionic moves an aria-label from the ion-input to its native input.
@@ -110,7 +99,7 @@ function screen(fixture: ComponentFixture<DadosBancariosPage>, http: HttpTesting
       let req: TestRequest | undefined;
       for (let i = 0; i < 20 && !req; i++) {
         [req] = http.match(path);
-        if (!req) await settle();
+        if (!req) await nextTask();
       }
       if (!req) throw new Error(`no request to ${path}`);
       if (reply.error) req.error(new ProgressEvent('error'));

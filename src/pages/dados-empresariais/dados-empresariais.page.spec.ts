@@ -1,16 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { DadosEmpresariaisPage } from './dados-empresariais.page';
+import { nextTask, screenProviders } from '../../testing/screen-harness';
 
 const REMOVE = '/ws/api/remove_filial/remove_filial';
 
@@ -44,8 +42,6 @@ const BUSINESS = {
   addresses: [PAULISTA, FARIA_LIMA],
 };
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 async function open(record: object = BUSINESS) {
   const store = new MemorySessionStore();
   store.data.set('user', record);
@@ -53,11 +49,7 @@ async function open(record: object = BUSINESS) {
   const nav = { push: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
+      ...screenProviders(store),
       {
         provide: AlertController,
         useValue: {
@@ -81,7 +73,7 @@ async function open(record: object = BUSINESS) {
   fixture.componentInstance.ionViewWillEnter();
   const el = fixture.nativeElement as HTMLElement;
   const stable = async () => {
-    for (let i = 0; i < 3; i++) await settle();
+    for (let i = 0; i < 3; i++) await nextTask();
     await fixture.whenStable();
   };
   await stable();
@@ -125,7 +117,7 @@ async function open(record: object = BUSINESS) {
       let req: TestRequest | undefined;
       for (let i = 0; i < 20 && !req; i++) {
         [req] = http.match(REMOVE);
-        if (!req) await settle();
+        if (!req) await nextTask();
       }
       if (!req) throw new Error(`no request to ${REMOVE}`);
       expect(fixture.componentInstance.isLoading()).toBe(true);

@@ -1,11 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import {
   AddressEntry,
@@ -14,6 +10,7 @@ import {
   toAddressEntries,
 } from '../../providers/user/answers/directory';
 import { EmpresaInternaPage } from './empresa-interna.page';
+import { screenProviders } from '../../testing/screen-harness';
 
 const ADDRESSES: AddressEntry[] = toAddressEntries([
   {
@@ -65,14 +62,7 @@ async function renderPage({ signedIn = false, empresa, empresa_addresses }: Rend
   const fakes = createPlatformFakes();
   const nav = { push: vi.fn(async (..._args: unknown[]) => undefined) };
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...fakes.providers,
-    ],
+    providers: [...screenProviders(store), ...fakes.providers],
   });
   TestBed.overrideComponent(EmpresaInternaPage, {
     set: { providers: [{ provide: ScreenNav, useValue: nav }] },

@@ -1,23 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { EsqueciSenhaPage } from './esqueci-senha.page';
+import { screenProviders, settle } from '../../testing/screen-harness';
 
 const FORGOT = '/ws/api/forgot/forgot';
 const INTRO =
   'Para redefinir sua senha, enviaremos um código de confirmação por SMS para o celular cadastrado em sua conta.';
-
-async function settle(fixture: ComponentFixture<unknown>) {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await fixture.whenStable();
-  }
-}
 
 interface Options {
   params?: Record<string, unknown>;
@@ -28,14 +19,7 @@ async function setup({ params = {}, user }: Options = {}) {
   const store = new MemorySessionStore();
   if (user) store.data.set('user', user);
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...createPlatformFakes().providers,
-    ],
+    providers: [...screenProviders(store), ...createPlatformFakes().providers],
   });
   const functions = TestBed.inject(FunctionsProvider);
   const showAlert = vi.spyOn(functions, 'showAlert').mockImplementation(() => undefined);

@@ -1,13 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { ExtratoPage } from './extrato.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
+import { screenProviders } from '../../testing/screen-harness';
 
 // The month picker watches its own visibility, which jsdom cannot report; it never becomes visible here.
 class NoIntersectionObserver {
@@ -39,14 +37,7 @@ async function render(record: object | null) {
   const store = new MemorySessionStore();
   if (record) store.data.set('user', record);
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...createPlatformFakes().providers,
-    ],
+    providers: [...screenProviders(store), ...createPlatformFakes().providers],
   });
   TestBed.overrideComponent(ExtratoPage, { set: { providers: [{ provide: ScreenNav, useValue: {} }] } });
   const fixture = TestBed.createComponent(ExtratoPage);

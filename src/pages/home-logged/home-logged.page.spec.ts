@@ -1,15 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { PlatformFakes, createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { HomeLoggedPage } from './home-logged.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
+import { screenProviders } from '../../testing/screen-harness';
 
 const PONTOS_URL = ENDPOINTS.consultaPontos.path;
 const MENSAGENS_URL = ENDPOINTS.listaMensagens.path;
@@ -37,12 +35,15 @@ class FakeNav {
     this.pushed.push({ page, params });
   }
 
-  async presentModal(page: unknown, params?: unknown, options?: unknown): Promise<unknown> {
-    if (page === HELD_MODAL) {
-      return new Promise((resolve) => this.held.push({ params, options, close: resolve }));
-    }
+  async presentModal(page: unknown): Promise<unknown> {
     this.modals.push(page);
     return this.modalResult;
+  }
+
+  /** The featured product comes with a stack of its own, on which its checkout opens the payment. */
+  async presentModalStack(page: unknown, params?: unknown, options?: unknown): Promise<unknown> {
+    if (page !== HELD_MODAL) throw new Error(`unexpected modal stack ${String(page)}`);
+    return new Promise((resolve) => this.held.push({ params, options, close: resolve }));
   }
 }
 
@@ -70,14 +71,7 @@ async function render(record: Record<string, unknown> | null): Promise<Rendered>
   const fakes = createPlatformFakes();
   const nav = new FakeNav();
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...fakes.providers,
-    ],
+    providers: [...screenProviders(store), ...fakes.providers],
   });
   TestBed.overrideComponent(HomeLoggedPage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
   const user = TestBed.inject(UserProvider);
@@ -286,7 +280,7 @@ describe('HomeLoggedPage, customer', () => {
     await r.answer({ status: 1, aberto: 1, featured_produto: [produto] });
     expect(r.nav.held).toHaveLength(1);
     expect(r.nav.held[0].params).toEqual({ produto });
-    expect(r.nav.held[0].options).toEqual({ showBackdrop: false, backdropDismiss: false });
+    expect(r.nav.held[0].options).toMatchObject({ showBackdrop: false, backdropDismiss: false });
     r.nav.held[0].close();
     await r.settle();
     expect(r.http.match(PONTOS_URL)).toHaveLength(0);

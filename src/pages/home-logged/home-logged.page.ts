@@ -213,11 +213,16 @@ export class HomeLoggedPage {
   }
 
   private async presentFeatured(produto: Record<string, unknown>): Promise<void> {
-    // No backdrop, and a tap outside must not close the product.
-    const data = await this.nav.presentModal<unknown>(
+    // No backdrop, and a tap outside must not close the product. It holds its own stack, because its
+    // checkout opens the payment screens over it.
+    const data = await this.nav.presentModalStack<unknown>(
       'ProdutoInternaPage',
       { produto },
-      { showBackdrop: false, backdropDismiss: false },
+      {
+        showBackdrop: false,
+        backdropDismiss: false,
+        htmlAttributes: { 'aria-label': 'Produto em destaque' },
+      },
     );
     if (data !== undefined && data !== null) await this.loadBalance();
   }

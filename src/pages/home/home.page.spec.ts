@@ -1,14 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { HomePage } from './home.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
+import { screenProviders } from '../../testing/screen-harness';
 
 const LIST_URL = ENDPOINTS.listaEmpresas.path;
 const BANNERS_URL = ENDPOINTS.banners.path;
@@ -81,14 +79,7 @@ async function renderHome({ record }: RenderOptions = {}) {
   const fakes = createPlatformFakes();
   const nav = { push: vi.fn(async (..._args: unknown[]) => undefined) };
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...fakes.providers,
-    ],
+    providers: [...screenProviders(store), ...fakes.providers],
   });
   TestBed.overrideComponent(HomePage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
   const showAlert = vi

@@ -1,24 +1,20 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { TransportFailure } from '../../providers/user/failure';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { CreditRequest, IncluirPontosPage } from './incluir-pontos.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
+import { nextTask, screenProviders } from '../../testing/screen-harness';
 
 const CPF_VALIDADE = ENDPOINTS.consultaCpfValidade.path;
 const INCLUIR = ENDPOINTS.incluirPontos.path;
 const BUSINESS = { user_id: 42, isCnpj: true, taxa: 7.5, showDefaultTaxa: false };
 const CPF = '529.982.247-25';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 interface Options {
   record?: object;
@@ -41,14 +37,7 @@ async function open({ record = BUSINESS, params = {} }: Options = {}) {
     }),
   };
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...createPlatformFakes().providers,
-    ],
+    providers: [...screenProviders(store), ...createPlatformFakes().providers],
   });
   TestBed.overrideComponent(IncluirPontosPage, {
     set: { providers: [{ provide: ScreenNav, useValue: nav }] },
@@ -70,7 +59,7 @@ async function open({ record = BUSINESS, params = {} }: Options = {}) {
 function screen(fixture: ComponentFixture<IncluirPontosPage>, http: HttpTestingController) {
   const el = fixture.nativeElement as HTMLElement;
   const stable = async () => {
-    for (let i = 0; i < 3; i++) await settle();
+    for (let i = 0; i < 3; i++) await nextTask();
     await fixture.whenStable();
   };
   const field = (label: string) => el.querySelector<HTMLIonInputElement>(`ion-input[label="${label}"]`);
@@ -107,7 +96,7 @@ function screen(fixture: ComponentFixture<IncluirPontosPage>, http: HttpTestingC
       let req: TestRequest | undefined;
       for (let i = 0; i < 20 && !req; i++) {
         [req] = http.match(path);
-        if (!req) await settle();
+        if (!req) await nextTask();
       }
       if (!req) throw new Error(`no request to ${path}`);
       req.flush(body);
@@ -125,6 +114,13 @@ const FOUND = {
 };
 
 describe('IncluirPontosPage form', () => {
+  it('shows a phone the back end partly hides exactly as received', async () => {
+    const page = await open();
+    await page.type('Informe o CPF', CPF);
+    await page.answer(CPF_VALIDADE, { ...FOUND, data: { ...FOUND.data, celular: '(11) *****-4321' } });
+    expect(page.shown('Whatsapp / Celular')).toBe('(11) *****-4321');
+  });
+
   it('checks the CPF only once it has all 14 characters, and shows the customer it belongs to', async () => {
     const page = await open();
     await page.type('Informe o CPF', '529.982.247-2');

@@ -221,7 +221,11 @@ export class IncluirPontosPage {
 
   private setCelular(celular: string): void {
     this.modelCelular.set(celular);
-    this.pontosForm.controls.celular.setValue(formatWithMask(celular, phoneMask));
+    // The back end may hide most of a customer's phone ("(11) *****-4321"); the mask would drop the hidden
+    // digits' marks and show a number that is not the customer's, so such a phone is shown as received.
+    this.pontosForm.controls.celular.setValue(
+      celular.includes('*') ? celular : formatWithMask(celular, phoneMask),
+    );
   }
 
   private forgetCustomer(): void {

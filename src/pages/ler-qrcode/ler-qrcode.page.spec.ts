@@ -1,25 +1,21 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { TransportFailure } from '../../providers/user/failure';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { LerQrcodePage, RedemptionRequest } from './ler-qrcode.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
+import { nextTask, screenProviders } from '../../testing/screen-harness';
 
 const CALCULA = ENDPOINTS.calculaResgate.path;
 const RESGATAR = ENDPOINTS.resgatarPontos.path;
 const BUSINESS = { user_id: 42, isCnpj: true };
 const CODE = 'QVL-7f3a9c2e-123.456.789-09';
 const REDEMPTION: RedemptionRequest = { valor: '150,00', user_id: 42, barcode_data: CODE };
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function open(params: Record<string, unknown> = {}) {
   const store = new MemorySessionStore();
@@ -38,14 +34,7 @@ async function open(params: Record<string, unknown> = {}) {
   };
   const fakes = createPlatformFakes();
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...fakes.providers,
-    ],
+    providers: [...screenProviders(store), ...fakes.providers],
   });
   TestBed.overrideComponent(LerQrcodePage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
   const http = TestBed.inject(HttpTestingController);
@@ -62,7 +51,7 @@ async function open(params: Record<string, unknown> = {}) {
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const stable = async () => {
-    for (let i = 0; i < 3; i++) await settle();
+    for (let i = 0; i < 3; i++) await nextTask();
     await fixture.whenStable();
   };
   const button = (text: string) =>
@@ -98,7 +87,7 @@ async function open(params: Record<string, unknown> = {}) {
       for (let i = 0; i < 20; i++) {
         const [req] = http.match(path);
         if (req) return req;
-        await settle();
+        await nextTask();
       }
       throw new Error(`no request to ${path}`);
     },

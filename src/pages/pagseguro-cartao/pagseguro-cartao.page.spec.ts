@@ -7,6 +7,7 @@ import {
   openPaymentScreen,
 } from '../../providers/pagseguro/testing/payment-harness';
 import { GENERIC_BRAND_FLAG, PagseguroCartaoPage } from './pagseguro-cartao.page';
+import { PAYMENT_ENDPOINTS } from '../../providers/user/endpoints';
 
 const INVALID_CARD = 'Cartão inválido, verifique os dados e tente novamente.';
 const PRODUCT = {
@@ -76,7 +77,7 @@ describe('PagseguroCartaoPage opening', () => {
     fake.scriptLoads = false;
     const screen = await openPaymentScreen(PagseguroCartaoPage, { params: { valor: 10 }, fake });
     await screen.stable();
-    screen.http.expectNone('/session.php');
+    screen.http.expectNone(PAYMENT_ENDPOINTS.getSession);
     expect(screen.toast).toHaveBeenCalledWith(SESSION_FAILURE_MESSAGE, 'warning', 7000);
     expect(screen.steps).toEqual(['pop']);
   });
@@ -266,7 +267,7 @@ describe('PagseguroCartaoPage payment', () => {
     await fillHolder(screen);
     await screen.click('Pagar');
     expect(screen.toast).toHaveBeenCalledWith(INVALID_CARD, 'warning');
-    screen.http.expectNone('/payment.php');
+    screen.http.expectNone(PAYMENT_ENDPOINTS.doPayment);
     expect(screen.page.isLoading()).toBe(false);
     expect(screen.button('Pagar')?.disabled).toBe(false);
   });

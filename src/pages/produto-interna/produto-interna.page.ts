@@ -1,21 +1,48 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { closeOutline } from 'ionicons/icons';
+import { add, chevronDownOutline, remove } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { HtmlFragmentComponent } from '../../components/html-fragment/html-fragment.component';
+import { EventsProvider } from '../../providers/events/events.provider';
 import { CurrencyBrPipe } from '../../providers/format/currency.pipe';
+import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { CheckStockRequest, ProductRecord, readProduct } from '../../providers/user/answers/store';
+import { Answer, statusIs } from '../../providers/user/answers/answer';
+import { UserProvider } from '../../providers/user/user.provider';
+import { InstallmentQuote } from './installment-quote';
+import { ProductGalleryComponent } from './product-gallery.component';
 
-/**
- * The product's page as a modal. Checkout arrives with the store; until then the page shows the product and
- * can always be closed.
- */
+export const BUY_LIMIT_TEXT = 'O limite máximo de compras desta promoção é ';
+/** For a refusal that brings no words of its own, so that "EU QUERO" never seems to do nothing. */
+export const STOCK_REFUSED_TEXT = 'Não foi possível reservar este produto. Tente novamente.';
+
+/** Picture addresses the page may load: the web, the app's own files, or inline pictures. */
+const SAFE_PICTURE = /^(https?:|\/|data:image\/)/;
+
+/** Unit price times quantity, in whole cents so that 19,90 × 3 is 59,70 and not 59,699999…. */
+function total(unitPrice: number, qtd: number): number {
+  return (Math.round(unitPrice * 100) * qtd) / 100;
+}
+
+/** One product of the store, its installment offer, the quantity and the checkout. */
 @Component({
   selector: 'app-produto-interna',
   imports: [
@@ -24,72 +51,145 @@ import { ScreenNav } from '../../providers/navigation/screen-nav.service';
     IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
+    IonFooter,
     HtmlFragmentComponent,
+    BusyOverlayComponent,
     CurrencyBrPipe,
+    ProductGalleryComponent,
   ],
-  providers: [ScreenNav],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>Produto</ion-title>
-        <ion-buttons slot="end">
-          <ion-button aria-label="Fechar" (click)="close()"
-            ><ion-icon name="close-outline"></ion-icon
-          ></ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      @if (picture(); as src) {
-        <img class="picture" [src]="src" alt="" />
-      }
-      <h2><app-html-fragment [html]="title()" /></h2>
-      @if (price() !== null) {
-        <p class="price">{{ price() | currencyBr }}</p>
-      }
-    </ion-content>
-  `,
-  styles: `
-    .picture {
-      display: block;
-      width: 100%;
-      max-height: 50vh;
-      object-fit: contain;
-    }
-    .price {
-      font-size: 1.4em;
-      font-weight: bold;
-    }
-  `,
+  templateUrl: './produto-interna.page.html',
+  styleUrl: './produto-interna.page.scss',
+  providers: [ScreenNav, InstallmentQuote],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProdutoInternaPage {
+export class ProdutoInternaPage implements OnInit {
+  private readonly userProvider = inject(UserProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly events = inject(EventsProvider);
   private readonly nav = inject(ScreenNav);
-  readonly produto = input<Record<string, unknown> | null>(null);
+  private readonly quote = inject(InstallmentQuote);
 
-  protected readonly title = computed(() => {
-    const title = this.produto()?.['title'];
-    return typeof title === 'string' ? title : '';
-  });
+  /** Navigation parameter: the product record as the catalogue or the balance query sent it. */
+  readonly produto = input<unknown>(null);
 
-  protected readonly picture = computed(() => {
-    const gallery = this.produto()?.['gallery'];
-    const first = Array.isArray(gallery) ? gallery[0] : undefined;
-    return typeof first === 'string' && /^(https?:|\/|data:image\/)/.test(first) ? first : null;
-  });
+  readonly isLoading = signal(false);
+  readonly objeto = signal<ProductRecord | null>(null);
+  readonly finalPrice = signal(0);
+  readonly maxInstallmentNoInterest = signal(0);
+  readonly qtd = signal(1);
+  readonly firstInstallments = signal(false);
+  readonly max_installment_if = signal(0);
+  readonly max_installment_value = signal(0);
+  readonly max_installment_if_static = signal(0);
+  readonly max_installment_value_unit = signal(0);
 
-  protected readonly price = computed(() => {
-    const price = Number(this.produto()?.['final_price']);
-    return Number.isFinite(price) && this.produto()?.['final_price'] !== undefined ? price : null;
+  private paid: Subscription | null = null;
+
+  /** Several pictures make a strip; a single one (or none usable) leaves the product's own markup. */
+  protected readonly pictures = computed(() =>
+    (this.objeto()?.gallery ?? []).filter((p) => SAFE_PICTURE.test(p)),
+  );
+  protected readonly onSale = computed(() => {
+    const produto = this.objeto();
+    return produto !== null && produto.price > produto.final_price;
   });
+  /** A quote without any interest-free option offers nothing worth a line. */
+  protected readonly showInstallments = computed(
+    () => this.firstInstallments() && this.max_installment_if_static() > 0,
+  );
 
   constructor() {
-    addIcons({ closeOutline });
+    addIcons({ chevronDownOutline, add, remove });
+    inject(DestroyRef).onDestroy(() => this.paid?.unsubscribe());
   }
 
-  protected close(): void {
+  ngOnInit(): void {
+    const produto = readProduct(this.produto());
+    if (produto) {
+      this.objeto.set(produto);
+      this.finalPrice.set(produto.final_price);
+      this.maxInstallmentNoInterest.set(produto.maxInstallmentNoInterest);
+    }
+    void this.startQuote();
+  }
+
+  ionViewWillEnter(): void {
+    this.userProvider.getUser().catch((failure: unknown) => this.functions.showAlert(failure));
+  }
+
+  /** The session and the installment offer; without them the product still sells, only without the line. */
+  private async startQuote(): Promise<void> {
+    this.isLoading.set(true);
+    const opened = await this.quote.openSession();
+    this.isLoading.set(false);
+    if (!opened) return;
+    const offer = await this.quote.offer(
+      total(this.finalPrice(), this.qtd()),
+      this.maxInstallmentNoInterest(),
+    );
+    if (!offer) return;
+    this.firstInstallments.set(true);
+    this.max_installment_if.set(offer.quantity);
+    this.max_installment_if_static.set(offer.quantity);
+    this.max_installment_value.set(offer.installmentAmount);
+    this.max_installment_value_unit.set(offer.installmentAmount);
+  }
+
+  close(): void {
     void this.nav.dismiss();
+  }
+
+  plus(): void {
+    const limit = this.objeto()?.buy_limit ?? 0;
+    const next = this.qtd() + 1;
+    if (limit > 0 && next > limit) {
+      this.qtd.set(limit);
+      this.functions.setMessage(`${BUY_LIMIT_TEXT}${limit}`, 'warning');
+      return;
+    }
+    this.qtd.set(next);
+  }
+
+  minus(): void {
+    this.qtd.set(Math.max(1, this.qtd() - 1));
+  }
+
+  /**
+   * Runs the stock check under the busy overlay. A transport failure resolves to undefined without an alert:
+   * the product stays as it was and "EU QUERO" can simply be tapped again.
+   */
+  private async stockCheck(request: CheckStockRequest): Promise<Answer | undefined> {
+    this.isLoading.set(true);
+    try {
+      return await this.userProvider.check_stock(request);
+    } catch {
+      return undefined;
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  /** "EU QUERO": the back end confirms the stock before the payment screens open. */
+  async checkout(): Promise<void> {
+    const produto = this.objeto();
+    if (!produto) return;
+    const qtd = this.qtd();
+    const record = { ...produto.source, qtd };
+    const answer = await this.stockCheck({ qtd, user: this.userProvider.user(), produto: record });
+    if (!answer) return;
+    if (!statusIs(answer, 1)) {
+      this.functions.setMessage(answer.message === '' ? STOCK_REFUSED_TEXT : answer.message, 'warning');
+      return;
+    }
+    this.paid ??= this.events.subscribe('paymentProductDone', (done) => {
+      if (done) void this.nav.dismiss({ paid: true });
+    });
+    await this.nav.push('PagseguroPage', {
+      produto: record,
+      final_price: total(this.finalPrice(), qtd),
+      max_installment_if: this.max_installment_if(),
+      max_installment_value: this.max_installment_value(),
+    });
   }
 }

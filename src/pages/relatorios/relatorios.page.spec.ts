@@ -1,24 +1,20 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import type { AlertInput, AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { DEVICE_LOCALE, UserProvider } from '../../providers/user/user.provider';
 import { ReportDateFieldComponent } from './report-date-field.component';
 import { isoDayOf, todayShortText } from './report-dates';
 import { EMAIL_FAILED, EMAIL_SENT, LINK_REFUSED, RelatoriosPage } from './relatorios.page';
+import { nextTask, screenProviders } from '../../testing/screen-harness';
 
 const RELATORIOS = '/ws/api/relatorios/relatorios';
 const BUSINESS = { user_id: 42, isCnpj: true, email: 'Contato@Padaria.COM.br', picture: '' };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 const LINES = [
   {
     whatsapp: 'https://api.whatsapp.com/send?phone=5511987654321',
@@ -49,11 +45,7 @@ async function open(record: object = BUSINESS) {
   const dialogs: AlertOptions[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
+      ...screenProviders(store),
       { provide: DEVICE_LOCALE, useValue: 'pt-BR' },
       {
         provide: AlertController,
@@ -84,7 +76,7 @@ async function open(record: object = BUSINESS) {
 function screen(fixture: ComponentFixture<RelatoriosPage>, http: HttpTestingController) {
   const el = fixture.nativeElement as HTMLElement;
   const stable = async () => {
-    for (let i = 0; i < 3; i++) await settle();
+    for (let i = 0; i < 3; i++) await nextTask();
     await fixture.whenStable();
   };
   const text = (selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
@@ -97,7 +89,7 @@ function screen(fixture: ComponentFixture<RelatoriosPage>, http: HttpTestingCont
       let req: TestRequest | undefined;
       for (let i = 0; i < 20 && !req; i++) {
         [req] = http.match(RELATORIOS);
-        if (!req) await settle();
+        if (!req) await nextTask();
       }
       if (!req) throw new Error('no report request');
       if (reply.error) req.error(new ProgressEvent('error'));

@@ -1,16 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { toBusinessEntries } from '../../providers/user/answers/directory';
 import { UserProvider } from '../../providers/user/user.provider';
 import { ResgatePfPage } from './resgate-pf.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
+import { nextRequest, nextTask, screenProviders } from '../../testing/screen-harness';
 
 const LISTA = ENDPOINTS.listaEmpresas.path;
 const UNLOCK = ENDPOINTS.unlockAut.path;
@@ -30,20 +28,9 @@ const EMPRESAS = [
   { title: 'Mercado Ação', subtitle: 'Tudo', cidade: 'Natal', estado: 'RN' },
 ];
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 async function flushAll(fixture: { whenStable(): Promise<unknown> }) {
-  for (let i = 0; i < 5; i++) await settle();
+  for (let i = 0; i < 5; i++) await nextTask();
   await fixture.whenStable();
-}
-
-async function next(http: HttpTestingController, path: string): Promise<TestRequest> {
-  for (let i = 0; i < 20; i++) {
-    const [req] = http.match(path);
-    if (req) return req;
-    await settle();
-  }
-  throw new Error(`no request to ${path}`);
 }
 
 interface Options {
@@ -51,10 +38,17 @@ interface Options {
   params?: Record<string, unknown>;
   /** The list answer; an Error fails the request, null expects none. */
   list?: unknown;
+  /** The balance the home last showed, before the screen opens. */
+  saldo?: number;
 }
 
 /** Opens one step of the screen and answers its business list. */
-async function open({ record = { user_id: 9, saldo: 250 }, params = {}, list = EMPRESAS }: Options = {}) {
+async function open({
+  record = { user_id: 9, saldo: 250 },
+  params = {},
+  list = EMPRESAS,
+  saldo,
+}: Options = {}) {
   const store = new MemorySessionStore();
   store.data.set('user', record);
   const nav = {
@@ -62,27 +56,21 @@ async function open({ record = { user_id: 9, saldo: 250 }, params = {}, list = E
     dismiss: vi.fn(async () => undefined),
   };
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...createPlatformFakes().providers,
-    ],
+    providers: [...screenProviders(store), ...createPlatformFakes().providers],
   });
   TestBed.overrideComponent(ResgatePfPage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
   const http = TestBed.inject(HttpTestingController);
   const functions = TestBed.inject(FunctionsProvider);
   const toast = vi.spyOn(functions, 'setMessage').mockImplementation(() => undefined);
   const alert = vi.spyOn(functions, 'showAlert').mockImplementation(() => undefined);
+  if (saldo !== undefined) TestBed.inject(UserProvider).applySaldo(saldo);
   const fixture = TestBed.createComponent(ResgatePfPage);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
 
   const entering = fixture.componentInstance.ionViewWillEnter();
-  const listReq = list === null ? null : await next(http, LISTA);
+  const listReq = list === null ? null : await nextRequest(http, LISTA);
   if (list instanceof Error) listReq?.flush('', { status: 500, statusText: 'Error' });
   else listReq?.flush(JSON.stringify(list));
   await entering;
@@ -135,14 +123,7 @@ describe('ResgatePfPage, choosing the business', () => {
   it('puts the cursor in the search field half a second after opening', async () => {
     const store = new MemorySessionStore();
     TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SessionStore, useValue: store },
-        ...createPlatformFakes().providers,
-      ],
+      providers: [...screenProviders(store), ...createPlatformFakes().providers],
     });
     TestBed.overrideComponent(ResgatePfPage, { set: { providers: [{ provide: ScreenNav, useValue: {} }] } });
     vi.useFakeTimers();
@@ -204,22 +185,20 @@ describe('ResgatePfPage, choosing the business', () => {
 
 describe('ResgatePfPage, amount and password', () => {
   const step2 = (options: Options = {}) =>
-    open({ ...options, params: { pageIndex: 2, empresaSelected: toBusinessEntries([PADARIA])[0] } }).then(
-      async (ctx) => {
-        TestBed.inject(UserProvider).applySaldo(1234.5);
-        await ctx.fixture.whenStable();
-        return ctx;
-      },
-    );
+    open({
+      saldo: 1234.5,
+      ...options,
+      params: { pageIndex: 2, empresaSelected: toBusinessEntries([PADARIA])[0] },
+    });
 
-  it('shows the business, the shared balance and the amount prefilled from the stored record', async () => {
+  it('shows the business, the shared balance and the amount prefilled with that balance', async () => {
     const { el, native, titles } = await step2();
     expect(el.querySelector('[data-testid="empresa-title"]')?.textContent?.trim()).toBe('Padaria abc');
     expect(el.textContent).toContain('11.222.333/0001-81');
     expect(el.querySelector('[data-testid="saldo"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'Você possui R$ 1.234,50',
     );
-    expect(native('.valor').value).toBe('250,00');
+    expect(native('.valor').value).toBe('1.234,50');
     expect(native('.password').placeholder).toBe('Informe sua senha');
     expect(titles()).toEqual([]);
   });
@@ -232,7 +211,8 @@ describe('ResgatePfPage, amount and password', () => {
     { saldo: -3, valor: '0,00' },
     { saldo: undefined, valor: '' },
   ])('prefills $saldo as "$valor"', async ({ saldo, valor }) => {
-    const { native } = await step2({ record: { user_id: 9, saldo } });
+    // Before the home has shown a balance, the stored record's stands in.
+    const { native } = await step2({ record: { user_id: 9, saldo }, saldo: 0 });
     expect(native('.valor').value).toBe(valor);
   });
 
@@ -246,7 +226,7 @@ describe('ResgatePfPage, amount and password', () => {
     await type('.valor', '12,34');
     button('Confirmar').click();
     await fixture.whenStable();
-    const req = await next(http, UNLOCK);
+    const req = await nextRequest(http, UNLOCK);
     expect(JSON.parse(req.request.body as string)).toEqual({
       password: 'segredo',
       user_id: 9,
@@ -259,7 +239,7 @@ describe('ResgatePfPage, amount and password', () => {
     const ctx = await step2();
     await ctx.type('.password', 'segredo');
     ctx.button('Confirmar').click();
-    const req = await next(ctx.http, UNLOCK);
+    const req = await nextRequest(ctx.http, UNLOCK);
     if (answer instanceof Error) req.flush('', { status: 500, statusText: 'Error' });
     else req.flush(JSON.stringify(answer));
     await flushAll(ctx.fixture);
@@ -287,7 +267,7 @@ describe('ResgatePfPage, amount and password', () => {
     });
     expect(toast).toHaveBeenCalledWith('Saldo insuficiente', 'warning');
     expect(nav.dismiss).not.toHaveBeenCalled();
-    expect([native('.valor').value, native('.password').value]).toEqual(['250,00', 'segredo']);
+    expect([native('.valor').value, native('.password').value]).toEqual(['1.234,50', 'segredo']);
   });
 
   it.each([

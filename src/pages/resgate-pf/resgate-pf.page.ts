@@ -147,7 +147,10 @@ export class ResgatePfPage implements OnInit {
     this.userId = record.user_id;
 
     this.isLoading.set(true);
-    this.resgateForm.controls.valor.setValue(valorFromSaldo(record.saldo));
+    // The balance the screen shows ("Você possui") is the home's fresh one; the stored record's is from the
+    // sign-in and may be stale, which would have the first try refused. It stands in only before any balance.
+    const shown = this.userProvider.saldo();
+    this.resgateForm.controls.valor.setValue(valorFromSaldo(shown > 0 ? shown : record.saldo));
     try {
       const list = await this.userProvider.listaEmpresas({ user_id: record.user_id });
       this.empresas.set(list);

@@ -1,35 +1,24 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { ResgatePage } from './resgate.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
+import { nextRequest, nextTask, screenProviders } from '../../testing/screen-harness';
 
 const QR = 'data:image/png;base64,iVBORw0KGgo=';
 const PONTOS = ENDPOINTS.consultaPontos.path;
 const UNLOCK = ENDPOINTS.unlockAut.path;
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function setup(record: object = { user_id: 7 }) {
   const store = new MemorySessionStore();
   store.data.set('user', record);
   const nav = { selectTab: vi.fn() };
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...createPlatformFakes().providers,
-    ],
+    providers: [...screenProviders(store), ...createPlatformFakes().providers],
   });
   TestBed.overrideComponent(ResgatePage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
   const http = TestBed.inject(HttpTestingController);
@@ -41,26 +30,16 @@ async function setup(record: object = { user_id: 7 }) {
   return { fixture, http, nav, toast, alert, store, el: fixture.nativeElement as HTMLElement };
 }
 
-/** Waits for the screen's request to reach the back end. */
-async function next(http: HttpTestingController, path: string): Promise<TestRequest> {
-  for (let i = 0; i < 20; i++) {
-    const [req] = http.match(path);
-    if (req) return req;
-    await settle();
-  }
-  throw new Error(`no request to ${path}`);
-}
-
 async function answer(fixture: ComponentFixture<ResgatePage>, req: TestRequest, body: object) {
   req.flush(JSON.stringify(body));
-  for (let i = 0; i < 5; i++) await settle();
+  for (let i = 0; i < 5; i++) await nextTask();
   await fixture.whenStable();
 }
 
 /** Shows the screen and answers its balance query. */
 async function load(ctx: Awaited<ReturnType<typeof setup>>, body: object) {
   const entering = ctx.fixture.componentInstance.ionViewWillEnter();
-  const req = await next(ctx.http, PONTOS);
+  const req = await nextRequest(ctx.http, PONTOS);
   await answer(ctx.fixture, req, body);
   await entering;
   await ctx.fixture.whenStable();
@@ -132,7 +111,7 @@ describe('ResgatePage', () => {
     await load(ctx, { ...figures, falta: 0, need_unlock: false });
 
     const failing = ctx.fixture.componentInstance.ionViewWillEnter();
-    (await next(ctx.http, PONTOS)).flush('oops', { status: 500, statusText: 'Error' });
+    (await nextRequest(ctx.http, PONTOS)).flush('oops', { status: 500, statusText: 'Error' });
     await failing;
     await ctx.fixture.whenStable();
     expect(view(ctx.el).src).toBe(QR);
@@ -171,7 +150,7 @@ describe('ResgatePage', () => {
       };
       const tap = async () => {
         button?.click();
-        return next(ctx.http, UNLOCK);
+        return nextRequest(ctx.http, UNLOCK);
       };
       return { ...ctx, type, tap, input };
     }
@@ -214,7 +193,7 @@ describe('ResgatePage', () => {
     it('alerts on a transport failure and on an acceptance without figures', async () => {
       const ctx = await locked();
       (await ctx.tap()).flush('', { status: 404, statusText: 'Not Found' });
-      for (let i = 0; i < 5; i++) await settle();
+      for (let i = 0; i < 5; i++) await nextTask();
       expect(ctx.alert).toHaveBeenLastCalledWith(expect.objectContaining({ status: 404 }));
 
       await answer(ctx.fixture, await ctx.tap(), { status: 1 });

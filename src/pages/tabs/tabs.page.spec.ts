@@ -1,13 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../../platform/testing/fakes';
 import { AppNavigation } from '../../providers/navigation/app-navigation.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { TabsPage } from './tabs.page';
+import { screenProviders } from '../../testing/screen-harness';
 
 /** Waits until the given number of tab stacks has loaded its first screen, so no import outlives the test. */
 async function stacksLoaded(el: HTMLElement, count: number) {
@@ -18,14 +15,7 @@ async function renderTabs(record: object) {
   const store = new MemorySessionStore();
   store.data.set('user', record);
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...createPlatformFakes().providers,
-    ],
+    providers: [...screenProviders(store), ...createPlatformFakes().providers],
   });
   const user = TestBed.inject(UserProvider);
   await user.getUser();

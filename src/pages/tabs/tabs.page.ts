@@ -29,6 +29,7 @@ import { AppNavigation, TabsHost } from '../../providers/navigation/app-navigati
 import { SCREENS } from '../../providers/navigation/screens';
 import { TabKey } from '../../providers/user/tables';
 import { UserProvider } from '../../providers/user/user.provider';
+import { ConnectionMessageComponent } from '../../components/connection-message/connection-message.component';
 
 interface TabDefinition {
   title: string;
@@ -97,7 +98,7 @@ async function notifyTop(
 /** The signed-in root: one stack per tab, tabs and badges following the account. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, ConnectionMessageComponent],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -111,6 +112,9 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
   readonly selected = signal(0);
   /** The first screen of each tab, loaded the first time the tab is shown. */
   protected readonly roots = signal<(Type<unknown> | null)[]>(TAB_DEFINITIONS.map(() => null));
+  /** Tabs whose first screen could not be loaded (no connection and not kept offline). */
+  protected readonly failed = signal<boolean[]>(TAB_DEFINITIONS.map(() => false));
+  private readonly loading = new Set<number>();
 
   protected readonly visible = computed(() => {
     const control = this.userProvider.tabControl();
@@ -144,15 +148,42 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
     if (index < 0 || index >= this.tabs.length) return;
     const previous = this.selected();
     if (this.roots()[index] === null) {
-      void this.tabs[index]
-        .load()
-        .then((page) => this.roots.update((roots) => roots.map((root, i) => (i === index ? page : root))));
+      if (!this.loading.has(index)) void this.loadTab(index);
     } else if (previous !== index) {
       // A stack that is shown again tells its top screen, which reloads what it shows.
       void notifyTop(this.stackElement(index), 'ionViewWillEnter');
     }
     if (previous !== index) void notifyTop(this.stackElement(previous), 'ionViewWillLeave');
     this.selected.set(index);
+    this.appNavigation.placesChanged();
+  }
+
+  async stackDepth(index: number): Promise<number> {
+    const nav = this.stackElement(index);
+    return nav ? Math.max(0, (await nav.getLength()) - 1) : 0;
+  }
+
+  async popStack(index: number): Promise<unknown> {
+    return this.stackElement(index)?.pop();
+  }
+
+  /** "tentar novamente" on a tab whose first screen could not be loaded. */
+  protected retry(index: number): void {
+    void this.loadTab(index);
+  }
+
+  private async loadTab(index: number): Promise<void> {
+    this.loading.add(index);
+    this.failed.update((failed) => failed.map((f, i) => (i === index ? false : f)));
+    try {
+      const page = await this.tabs[index].load();
+      this.roots.update((roots) => roots.map((root, i) => (i === index ? page : root)));
+    } catch (error) {
+      console.warn(error);
+      this.failed.update((failed) => failed.map((f, i) => (i === index ? true : f)));
+    } finally {
+      this.loading.delete(index);
+    }
   }
 
   protected onTabButton(event: Event): void {

@@ -6,9 +6,11 @@ import { ExternalLinks, isSafeExternalUrl } from '../external-links';
 import { KeyboardState } from '../keyboard';
 import { MapsLauncher } from '../maps-launcher';
 import { OpenedLinks } from '../opened-links';
+import { PicturePicker, PictureSource } from '../picture';
 import { PushConfig, PushService } from '../push';
 import { QrScanner, QrScannerStartError } from '../qr-scanner';
 import { ShareContent, ShareOutcome, ShareSheet } from '../share';
+import { SystemBack } from '../system-back';
 
 /** Records what the app asked of the device, in order, for tests. */
 export class DeviceCallLog {
@@ -149,6 +151,47 @@ export class FakeOpenedLinks extends OpenedLinks {
   }
 }
 
+/** A tiny JPEG as the picture adapter delivers it. */
+export const FAKE_PICTURE =
+  'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
+
+export class FakePicturePicker extends PicturePicker {
+  /** What the next pick delivers: a picture, or null for the user's cancel (or a device that failed). */
+  result: string | null = FAKE_PICTURE;
+  /** The sources asked for, in order. */
+  readonly sources: PictureSource[] = [];
+
+  async pick(source: PictureSource): Promise<string | null> {
+    this.sources.push(source);
+    return this.result;
+  }
+}
+
+export class FakeSystemBack extends SystemBack {
+  private handler?: () => Promise<void>;
+  /** The depths the app reported, in order. */
+  readonly depths: number[] = [];
+  exits = 0;
+
+  async listen(back: () => Promise<void>): Promise<void> {
+    this.handler = back;
+  }
+
+  setDepth(depth: number): void {
+    this.depths.push(depth);
+  }
+
+  async exit(): Promise<void> {
+    this.exits++;
+  }
+
+  /** The user presses the system's back once; resolves when the app has handled it. */
+  async press(): Promise<void> {
+    if (!this.handler) throw new Error('Nobody listens to the back button yet');
+    await this.handler();
+  }
+}
+
 export interface PlatformFakes {
   log: DeviceCallLog;
   push: FakePushService;
@@ -161,6 +204,8 @@ export interface PlatformFakes {
   appInfo: FakeAppInfo;
   qrScanner: FakeQrScanner;
   openedLinks: FakeOpenedLinks;
+  picture: FakePicturePicker;
+  systemBack: FakeSystemBack;
   providers: Provider[];
 }
 
@@ -176,6 +221,8 @@ export function createPlatformFakes(): PlatformFakes {
   const appInfo = new FakeAppInfo();
   const qrScanner = new FakeQrScanner();
   const openedLinks = new FakeOpenedLinks();
+  const picture = new FakePicturePicker();
+  const systemBack = new FakeSystemBack();
   return {
     log,
     push,
@@ -188,6 +235,8 @@ export function createPlatformFakes(): PlatformFakes {
     appInfo,
     qrScanner,
     openedLinks,
+    picture,
+    systemBack,
     providers: [
       { provide: PushService, useValue: push },
       { provide: AppBadge, useValue: badge },
@@ -199,6 +248,8 @@ export function createPlatformFakes(): PlatformFakes {
       { provide: AppInfo, useValue: appInfo },
       { provide: QrScanner, useValue: qrScanner },
       { provide: OpenedLinks, useValue: openedLinks },
+      { provide: PicturePicker, useValue: picture },
+      { provide: SystemBack, useValue: systemBack },
     ],
   };
 }

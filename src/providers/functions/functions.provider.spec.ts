@@ -5,6 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, ToastOptions } from '@ionic/angular';
 import { TransportFailure } from '../user/failure';
 import { FunctionsProvider } from './functions.provider';
+import { nextTask } from '../../testing/screen-harness';
 
 const CONNECTION =
   'Verifique se você está conectado a internet e tente novamente. Caso o erro persista, contate um administrador.';
@@ -36,8 +37,6 @@ function setup() {
 }
 
 /** Lets the fake controllers' promises settle. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
-
 describe('FunctionsProvider.showAlert', () => {
   it.each<[string, unknown, string]>([
     ['500', new TransportFailure(500), 'Error interno do servidor, entre em contato conosco'],
@@ -54,7 +53,7 @@ describe('FunctionsProvider.showAlert', () => {
   ])('%s shows "Aviso" with the matching text and one "Fechar"', async (_name, failure, message) => {
     const { provider, alerts, presented } = setup();
     provider.showAlert(failure);
-    await settle();
+    await nextTask();
     expect(alerts).toEqual([{ header: 'Aviso', message, buttons: [{ text: 'Fechar', role: 'cancel' }] }]);
     expect(presented.alerts).toBe(1);
   });
@@ -67,7 +66,7 @@ describe('FunctionsProvider.showAlert', () => {
   ])('%s shows nothing', async (_name, failure) => {
     const { provider, alerts } = setup();
     provider.showAlert(failure);
-    await settle();
+    await nextTask();
     expect(alerts).toEqual([]);
   });
 
@@ -76,7 +75,7 @@ describe('FunctionsProvider.showAlert', () => {
     provider.showAlert(new TransportFailure(500));
     provider.showAlert(new TransportFailure(404));
     expect(presented.alerts).toBe(0);
-    await settle();
+    await nextTask();
     expect(presented.alerts).toBe(2);
   });
 });
@@ -89,7 +88,7 @@ describe('FunctionsProvider.setMessage', () => {
   ])('with %s shows a top toast with "x" for %s ms', async (_name, duration, expected) => {
     const { provider, toasts, presented } = setup();
     provider.setMessage('Pontos incluídos', 'success', duration);
-    await settle();
+    await nextTask();
     expect(toasts).toEqual([
       {
         message: 'Pontos incluídos',
@@ -106,7 +105,7 @@ describe('FunctionsProvider.setMessage', () => {
     const { provider, toasts, presented } = setup();
     provider.setMessage('Atenção', 'warning');
     provider.setMessage('Falhou', 'error');
-    await settle();
+    await nextTask();
     expect(toasts.map((toast) => toast.cssClass)).toEqual([
       ['quorvel-toast', 'quorvel-toast-warning'],
       ['quorvel-toast', 'quorvel-toast-error'],

@@ -4,7 +4,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
 import { AppNavigation, NavParams } from './app-navigation.service';
 import { ModalNavComponent } from './modal-nav.component';
-import { Screen, loadScreen } from './screens';
+import { ScreenLoader } from './screen-loader.service';
+import { Screen } from './screens';
 
 /** The containers that Ionic hides from screen readers while an overlay is open. */
 const HIDDEN_ROOTS =
@@ -20,15 +21,21 @@ export class ScreenNav {
   private readonly app = inject(AppNavigation);
   private readonly modals = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
+  private readonly loader = inject(ScreenLoader);
 
   private get nav(): IonNav {
     if (!this.stack) throw new Error('This screen is not on a navigation stack');
     return this.stack;
   }
 
-  /** Pushes a screen onto this screen's stack; the params arrive as the screen's inputs. */
+  /**
+   * Pushes a screen onto this screen's stack; the params arrive as the screen's inputs. A screen whose code
+   * cannot be had is not pushed (the user has been told and chose not to try again).
+   */
   async push(page: Screen, params?: NavParams): Promise<void> {
-    await this.nav.push(await loadScreen(page), params);
+    const nav = this.nav;
+    const component = await this.loader.load(page);
+    if (component) await nav.push(component, params);
   }
 
   async pop(): Promise<void> {
@@ -41,7 +48,9 @@ export class ScreenNav {
 
   /** Replaces this stack's screens by one. */
   async setRoot(page: Screen, params?: NavParams): Promise<void> {
-    await this.nav.setRoot(await loadScreen(page), params);
+    const nav = this.nav;
+    const component = await this.loader.load(page);
+    if (component) await nav.setRoot(component, params);
   }
 
   /** Replaces the app's root screen (the visitor home or the tab bar). */
@@ -54,15 +63,16 @@ export class ScreenNav {
   }
 
   /**
-   * Presents a screen as a modal and resolves with the result it closes with. `options` tunes the overlay
-   * (for instance a modal that a tap outside must not close).
+   * Presents a screen as a modal and resolves with the result it closes with (none when its code could not be
+   * had). `options` tunes the overlay (for instance a modal that a tap outside must not close).
    */
   async presentModal<R = unknown>(
     page: Screen,
     params?: NavParams,
     options: Omit<ModalOptions, 'component' | 'componentProps'> = {},
   ): Promise<R | undefined> {
-    const component = await loadScreen(page);
+    const component = await this.loader.load(page);
+    if (!component) return undefined;
     const modal = await this.modals.create({ ...options, component, componentProps: params });
     await modal.present();
     void modal.onDidDismiss().then(() => this.revealAppAfterLastModal());
@@ -76,7 +86,8 @@ export class ScreenNav {
     params?: NavParams,
     options: Omit<ModalOptions, 'component' | 'componentProps'> = {},
   ): Promise<R | undefined> {
-    const root = await loadScreen(page);
+    const root = await this.loader.load(page);
+    if (!root) return undefined;
     return this.presentModal<R>(ModalNavComponent, { root, rootParams: params ?? {} }, options);
   }
 

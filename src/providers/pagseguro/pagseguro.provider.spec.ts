@@ -15,8 +15,7 @@ import { UserProvider } from '../user/user.provider';
 import { DirectPayment } from './direct-payment';
 import { PagseguroProvider } from './pagseguro.provider';
 import { PAYMENT_TIMEOUT_MS, PaymentScriptError } from './payment-script';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { nextTask } from '../../testing/screen-harness';
 
 async function setUp({ limit = 35000, scriptLoads = true } = {}) {
   const store = new MemorySessionStore();
@@ -126,7 +125,7 @@ describe('PagseguroProvider', () => {
     it('binds an opened session to the provider script', async () => {
       const { provider, http, directPayment } = await setUp();
       const opened = provider.openSession();
-      await settle();
+      await nextTask();
       http.expectOne(PAYMENT_ENDPOINTS.getSession).flush({ status: 1, sessionId: 'abc' });
       expect(await opened).toBe('abc');
       expect(directPayment.setSessionId).toHaveBeenCalledWith('abc');
@@ -145,7 +144,7 @@ describe('PagseguroProvider', () => {
     ])('opens no session on %s', async (_case, body, options) => {
       const { provider, http, directPayment } = await setUp();
       const opened = provider.openSession();
-      await settle();
+      await nextTask();
       http.expectOne(PAYMENT_ENDPOINTS.getSession).flush(body, options);
       expect(await opened).toBeNull();
       expect(directPayment.setSessionId).not.toHaveBeenCalled();

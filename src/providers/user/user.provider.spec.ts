@@ -10,6 +10,7 @@ import { BUSINESS_TABS, CUSTOMER_TABS, map_colors } from './tables';
 import { DEVICE_LOCALE, UserProvider } from './user.provider';
 import { statusIs } from './user.model';
 import { ENDPOINTS } from './endpoints';
+import { nextTask } from '../../testing/screen-harness';
 
 const CONNECTION =
   'Verifique se você está conectado a internet e tente novamente. Caso o erro persista, contate um administrador.';
@@ -48,8 +49,6 @@ function setup(locale = 'pt-BR') {
 }
 
 /** Lets the pending promise chain (push lookup, store reads) reach the HTTP layer. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('UserProvider channel', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -108,7 +107,7 @@ describe('UserProvider channel', () => {
     const failure = await answer.catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     functions.showAlert(failure);
-    await settle();
+    await nextTask();
     expect(alerts.map((a) => a.message)).toEqual(alert === null ? [] : [alert]);
     if (alert) expect(alerts[0].header).toBe('Aviso');
   });
@@ -174,7 +173,7 @@ describe('UserProvider balance query and triggers', () => {
   it('adds the push user id, keeps rate and channel, and applies both trigger pairs in order', async () => {
     const { user, http } = setup();
     const answer = user.consultaPontos({ user_id: 9, with_extrato: true, is_home: true });
-    await settle();
+    await nextTask();
     const req = http.expectOne(ENDPOINTS.consultaPontos.path);
     expect(JSON.parse(req.request.body as string)).toEqual({
       user_id: 9,
@@ -203,7 +202,7 @@ describe('UserProvider balance query and triggers', () => {
     const { user, http, fakes } = setup();
     fakes.push.userId = null;
     const answer = user.consultaPontos({ user_id: 9 });
-    await settle();
+    await nextTask();
     const req = http.expectOne(ENDPOINTS.consultaPontos.path);
     expect(JSON.parse(req.request.body as string)).toEqual({ user_id: 9, unique_id: '' });
     req.flush('{"status":1}');
@@ -244,10 +243,10 @@ describe('UserProvider balance query and triggers', () => {
   it('sets the app-icon badge from the message counter and clears it at 0', async () => {
     const { user, fakes } = setup();
     user.setTrigger('set_badges', { conta: 5 });
-    await settle();
+    await nextTask();
     expect(fakes.badge.count).toBe(5);
     user.setTrigger('set_badges', { conta: 0, loja: 2 });
-    await settle();
+    await nextTask();
     expect(fakes.badge.count).toBeNull();
     expect(user.tabCounters()).toEqual({ conta: 0, loja: 2 });
     user.setTrigger('set_ytvideo', 'https://youtu.be/abc');

@@ -368,7 +368,7 @@ export class UserProvider {
   adicionaFilial = (request: AdicionaFilialRequest) =>
     this.send('adicionaFilial', request, decodeAdicionaFilial);
   removeFilial = (request: RemoveFilialRequest) => this.send('removeFilial', request, decodeRemoveFilial);
-  listaPlanos = (request: ListaPlanosRequest = {}) => this.send('listaPlanos', request, decodeListaPlanos);
+  listaPlanos = (request: ListaPlanosRequest) => this.send('listaPlanos', request, decodeListaPlanos);
   produtos = (request: ProdutosRequest) => this.send('produtos', request, decodeProdutos);
   check_stock = (request: CheckStockRequest) => this.send('check_stock', request, decodeCheckStock);
 

@@ -1,0 +1,67 @@
+import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { DemoAccount, topScreen } from './app';
+
+interface QrCodeModule {
+  toBuffer(text: string, options: { type: 'png'; margin: number; width: number }): Promise<Buffer>;
+}
+
+// The demo back end draws PNG pictures with this package; the client has no dependency on it.
+const qrcode = createRequire(join(__dirname, '..', '..', 'server', 'package.json'))('qrcode') as QrCodeModule;
+
+/** A square PNG picture of `side` pixels, bigger than any the app sends when `side` is above 1024. */
+export function pngPicture(side: number): Promise<Buffer> {
+  return qrcode.toBuffer('Quorvel logo', { type: 'png', margin: 4, width: side });
+}
+
+/** The native input of an account-form field on the screen on top. */
+export function formField(page: Page, name: string): Locator {
+  // Ionic clones a focused input for a moment while it scrolls it into view; the clone is not the field.
+  return topScreen(page).locator(`ion-input[data-field="${name}"] input.native-input:not(.cloned-input)`);
+}
+
+/** The value an Ionic select holds. */
+export async function selectValue(page: Page, name: string): Promise<unknown> {
+  return topScreen(page)
+    .locator(`ion-select[data-field="${name}"]`)
+    .evaluate((el) => (el as HTMLElement & { value?: unknown }).value);
+}
+
+/** Opens a searchable picker on the screen on top, searches and chooses the entry. */
+export async function pickEntry(page: Page, name: string, search: string, entry: string): Promise<void> {
+  await topScreen(page).locator(`app-searchable-picker[data-field="${name}"] ion-item`).click();
+  const list = page.locator('ion-modal app-picker-list');
+  await list.locator('ion-searchbar input').fill(search);
+  await list.getByText(entry, { exact: true }).click();
+  await expect(page.locator('ion-modal app-picker-list')).toHaveCount(0);
+}
+
+/** Hands a picture to the file picker that the next click opens. */
+export async function choosePicture(page: Page, button: Locator, picture: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: picture });
+}
+
+/** The width and height of a picture sent as a data URL, as the browser decodes it. */
+export async function pictureSize(page: Page, dataUrl: string): Promise<[number, number]> {
+  return page.evaluate(async (src) => {
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    return [image.naturalWidth, image.naturalHeight] as [number, number];
+  }, dataUrl);
+}
+
+/** Signs an account in straight at the back end and answers its record (with the session token). */
+export async function signInAtBackEnd(
+  request: APIRequestContext,
+  account: DemoAccount,
+): Promise<{ user_id: number; session_token: string }> {
+  const answer = await request.post('/ws/api/login/login', {
+    data: { [account.kind]: account.document, senha: account.password },
+  });
+  const body = (await answer.json()) as { user_data: { user_id: number; session_token: string } };
+  return body.user_data;
+}

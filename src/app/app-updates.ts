@@ -1,0 +1,108 @@
+import {
+  ApplicationRef,
+  DOCUMENT,
+  EnvironmentInjector,
+  Injectable,
+  createEnvironmentInjector,
+  inject,
+  isDevMode,
+} from '@angular/core';
+import type { SwUpdate } from '@angular/service-worker';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { isNativeShell } from '../platform';
+
+export const UPDATE_MESSAGE = 'Nova versão disponível';
+export const UPDATE_BUTTON = 'Atualizar';
+/** Angular's worker, with the back end's requests kept out of it (public/service-worker.js). */
+const WORKER_SCRIPT = 'service-worker.js';
+
+/** What the app uses of the worker's client. */
+export type BuildUpdates = Pick<
+  SwUpdate,
+  'versionUpdates' | 'unrecoverable' | 'checkForUpdate' | 'activateUpdate'
+>;
+
+/**
+ * New builds of the web app. The service worker keeps serving the version the user started with, so that
+ * screens opened later come from the same build; once a newer one is downloaded (or the kept one can no
+ * longer be served whole), the user is offered to reload into it, when it suits them.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppUpdates {
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly toasts = inject(ToastController);
+  private readonly document = inject(DOCUMENT);
+  private updates?: BuildUpdates;
+  private offered = false;
+
+  /**
+   * Production web builds only: the phone shells carry their files with them, and a development build must
+   * not be kept by a worker. The worker's client code is loaded once the first screen is up, so that it
+   * costs the start nothing.
+   */
+  async watch(): Promise<void> {
+    const navigator = this.document.defaultView?.navigator;
+    if (isDevMode() || isNativeShell() || !navigator || !('serviceWorker' in navigator)) return;
+    await this.appRef.whenStable();
+    const { SwUpdate, provideServiceWorker } = await import('@angular/service-worker');
+    const injector = createEnvironmentInjector([provideServiceWorker(WORKER_SCRIPT)], this.environment);
+    // What the service worker module does at start-up when it is provided eagerly.
+    const worker = navigator.serviceWorker;
+    worker.addEventListener('controllerchange', () =>
+      worker.controller?.postMessage({ action: 'INITIALIZE' }),
+    );
+    await worker.register(WORKER_SCRIPT);
+    this.follow(injector.get(SwUpdate));
+  }
+
+  /** Offers every new build the worker has ready. */
+  follow(updates: BuildUpdates): void {
+    this.updates = updates;
+    updates.versionUpdates.subscribe((event) => {
+      if (event.type === 'VERSION_READY') void this.offer();
+    });
+    updates.unrecoverable.subscribe(() => void this.offer());
+    // The worker looks for a new build when the app is opened; a phone keeps it open for days, so it also
+    // looks each time the app comes back to the front.
+    this.document.addEventListener('visibilitychange', () => {
+      if (this.document.visibilityState === 'visible') {
+        updates.checkForUpdate().catch((error: unknown) => console.warn(error));
+      }
+    });
+  }
+
+  private async offer(): Promise<void> {
+    if (this.offered) return;
+    this.offered = true;
+    const toast = await this.toasts.create({
+      message: UPDATE_MESSAGE,
+      position: 'bottom',
+      // Above the tab bar, which stays usable meanwhile.
+      positionAnchor: this.document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
+      cssClass: 'quorvel-update-toast',
+      buttons: [
+        { text: UPDATE_BUTTON, role: 'confirm' },
+        { text: 'x', role: 'cancel' },
+      ],
+    });
+    await toast.present();
+    const { role } = await toast.onDidDismiss();
+    if (role !== 'confirm') {
+      this.offered = false;
+      return;
+    }
+    try {
+      await this.updates?.activateUpdate();
+    } catch (error) {
+      // A broken kept version cannot be activated; reloading fetches the new one all the same.
+      console.warn(error);
+    }
+    this.reload();
+  }
+
+  /** Starts the app again, in the new build. */
+  reload(): void {
+    this.document.location.reload();
+  }
+}

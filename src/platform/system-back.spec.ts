@@ -1,0 +1,52 @@
+import { WebSystemBack } from './system-back';
+
+/** Waits until the browser's history has settled on an entry of the given depth. */
+async function settledAt(depth: number) {
+  await vi.waitFor(() =>
+    expect((history.state as { quorvelDepth?: number } | null)?.quorvelDepth).toBe(depth),
+  );
+}
+
+describe('WebSystemBack', () => {
+  it('keeps one history entry per step back, runs back once per entry left, and undoes forward', async () => {
+    const system = new WebSystemBack(window);
+    let depth = 0;
+    const backs: number[] = [];
+    const start = history.length;
+    await system.listen(async () => {
+      backs.push(depth);
+      depth = Math.max(0, depth - 1);
+      system.setDepth(depth);
+    });
+    depth = 2;
+    system.setDepth(2);
+    // One entry below the first place, so that back there stays in the app.
+    expect(history.length).toBe(start + 3);
+
+    history.back();
+    await vi.waitFor(() => expect(backs).toEqual([2]));
+    await settledAt(1);
+
+    // Forward cannot open again what back closed: it is undone, and the next back goes on from there.
+    const visited: unknown[] = [];
+    window.addEventListener('popstate', (event) => visited.push(event.state?.quorvelDepth));
+    history.forward();
+    await vi.waitFor(() => expect(visited).toEqual([2, 1]));
+    history.back();
+    await vi.waitFor(() => expect(backs).toEqual([2, 1]));
+    await settledAt(0);
+
+    // The app opens a screen and closes it by itself (a button of the screen): the entry comes and goes.
+    depth = 1;
+    system.setDepth(1);
+    await settledAt(1);
+    depth = 0;
+    system.setDepth(0);
+    await settledAt(0);
+
+    // Back at the first place: the app is asked, stays, and the entry below is kept for next time.
+    history.back();
+    await vi.waitFor(() => expect(backs).toEqual([2, 1, 0]));
+    await settledAt(0);
+  });
+});

@@ -1,0 +1,42 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ALERT_CLOSE_TEXT, ALERT_HEADER, MESSAGE_NO_CONNECTION } from '../functions/functions.provider';
+import { Screen, loadScreen } from './screens';
+
+export const RETRY_TEXT = 'tentar novamente';
+
+/**
+ * Loads a screen's code for the navigation verbs. When the code cannot be fetched (no connection and not yet
+ * kept by the service worker), the user gets the connection message with "tentar novamente" instead of a tap
+ * that does nothing; closing the message leaves the user where they were.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenLoader {
+  private readonly alerts = inject(AlertController);
+
+  /** The screen, or null when it could not be loaded and the user gave up. */
+  async load(screen: Screen): Promise<Type<unknown> | null> {
+    for (;;) {
+      try {
+        return await loadScreen(screen);
+      } catch (error) {
+        console.warn(error);
+        if (!(await this.askToRetry())) return null;
+      }
+    }
+  }
+
+  private async askToRetry(): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: ALERT_HEADER,
+      message: MESSAGE_NO_CONNECTION,
+      buttons: [
+        { text: ALERT_CLOSE_TEXT, role: 'cancel' },
+        { text: RETRY_TEXT, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+}
