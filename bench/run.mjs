@@ -425,8 +425,13 @@ async function benchLighthouse() {
     await page.waitForTimeout(2000);
     const cdp = await context.newCDPSession(page);
     for (let r = 0; r < runs; r++) {
-      // The account stays stored; the files do not, so that each run downloads what a cold start does.
+      // The account stays stored; the files do not (neither in the HTTP cache nor in the service worker's),
+      // so that each run downloads what a cold start does.
       await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: demo.base,
+        storageTypes: 'cache_storage,service_workers',
+      });
       process.stderr.write(`  lighthouse: signed-in home, run ${r + 1} of ${runs}…\n`);
       results['signed-in home'].push(await lighthouseRun(lighthouse, `${demo.base}/`, port, true));
     }
