@@ -21,6 +21,8 @@ if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   console.log('Building the web client…');
   const { status } = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
   if (status !== 0) process.exit(status ?? 1);
+  const compressed = spawnSync(process.execPath, [join(root, 'scripts', 'precompress.mjs')], { stdio: 'inherit' });
+  if (compressed.status !== 0) process.exit(compressed.status ?? 1);
 }
 if (!existsSync(join(root, 'server', 'node_modules'))) {
   const { status } = spawnSync('npm', ['--prefix', 'server', 'ci'], { cwd: root, stdio: 'inherit' });

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -94,6 +95,19 @@ function namedUserId(value: unknown): number | null | 'bad' {
   return 'bad';
 }
 
+/**
+ * Build files named by their content's hash never change and are kept for a year; the page and the service
+ * worker's files name them, so they are checked at every start for a newer build; the rest briefly.
+ */
+export function staticCacheControl(filePath: string): string {
+  // A copy compressed at build time is cached as the file it stands for.
+  const name = path.basename(filePath).replace(/\.(?:br|gz)$/, '');
+  if (['index.html', 'ngsw.json', 'ngsw-worker.js', 'service-worker.js'].includes(name)) return 'no-cache';
+  if (/-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|otf|eot|svg|png|jpe?g|gif|webp|avif|ico|wasm)$/.test(name))
+    return 'public, max-age=31536000, immutable';
+  return 'public, max-age=0';
+}
+
 export interface BuildOptions {
   /** Where log lines go (tests capture them to check what is never logged). */
   logStream?: NodeJS.WritableStream;
@@ -168,8 +182,19 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
   });
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('Permissions-Policy', 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()');
+    // A file sent as compressed at build time varies with Accept-Encoding too, so no cache between hands it
+    // to a client that cannot read it.
+    if (reply.hasHeader('content-encoding')) {
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary))
+        reply.header('vary', vary === '' ? 'Accept-Encoding' : `${vary}, Accept-Encoding`);
+    }
     return payload;
   });
+
+  // Text answers travel compressed (Brotli, else gzip); static files are compressed once at build time and
+  // served as they are, the rest as they are sent.
+  app.register(compress, { global: true, encodings: ['br', 'gzip'] });
 
   app.register(rateLimit, { global: false });
 
@@ -358,13 +383,15 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
   const staticServed = fs.existsSync(webDir);
   // Files are looked up per request, so a build made while the server runs is picked up.
   if (staticServed)
-    app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
-  // The service workers and their manifest are asked for again on every check, or a new build would go unseen.
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (/^\/(ngsw-worker\.js|ngsw\.json|service-worker\.js)(\?|$)/.test(req.url))
-      reply.header('Cache-Control', 'no-cache');
-    return payload;
-  });
+    app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('Cache-Control', staticCacheControl(filePath)),
+    });
 
   const placeholder =
     '<!doctype html><html lang="pt-BR"><meta charset="utf-8"><title>Quorvel demo</title><body style="font-family:sans-serif;padding:2em"><h1>Quorvel: back end de demonstração</h1><p>O aplicativo ainda não foi construído. Rode <code>npm run build</code> na raiz do repositório e recarregue esta página.</p></body></html>';

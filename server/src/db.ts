@@ -183,9 +183,28 @@ function prepareFile(file: string): void {
   for (const extra of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(extra)) fs.chmodSync(extra, 0o600);
 }
 
+/**
+ * Compiling a statement costs more than running most of ours, and the operations name theirs inline: each
+ * SQL text is compiled once per connection and reused. None of them changes a statement's mode (pluck, raw,
+ * expand) or iterates, so a shared statement always behaves as a fresh one.
+ */
+function reusePreparedStatements(db: DB): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = compiled.get(source);
+    if (!statement) {
+      statement = compile(source);
+      compiled.set(source, statement);
+    }
+    return statement;
+  }) as DB['prepare'];
+}
+
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') prepareFile(file);
   const db = new Database(file);
+  reusePreparedStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 3000');
   const version = db.pragma('user_version', { simple: true }) as number;

@@ -1,5 +1,6 @@
 // Every picture the app shows is drawn here, so the demo never reaches the internet.
 import { PNG } from 'pngjs';
+import QRCode from 'qrcode';
 import { escapeHtml } from './http.js';
 
 const PALETTE = [
@@ -184,4 +185,27 @@ export function boletoPng(digits: string): Buffer {
     if (x > 578) break;
   }
   return PNG.sync.write(png);
+}
+
+// Drawing and compressing a QR code is most of a balance query's work, and most answers show the same few
+// codes (every locked code has one text): pictures are kept by their text, the least recently shown dropped.
+const QR_KEPT = 256;
+const qrPictures = new Map<string, Promise<string>>();
+
+/** The 320-pixel PNG of a QR code, as a data URL. */
+export function qrDataUrl(text: string): Promise<string> {
+  let picture = qrPictures.get(text);
+  if (picture) {
+    qrPictures.delete(text);
+  } else {
+    picture = QRCode.toDataURL(text, { margin: 1, width: 320, errorCorrectionLevel: 'M' });
+    // A failed drawing is not kept, so the next query tries again.
+    picture.catch(() => qrPictures.delete(text));
+    if (qrPictures.size >= QR_KEPT) {
+      const oldest = qrPictures.keys().next();
+      if (!oldest.done) qrPictures.delete(oldest.value);
+    }
+  }
+  qrPictures.set(text, picture);
+  return picture;
 }

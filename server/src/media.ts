@@ -1,5 +1,6 @@
 // Pictures and small pages that answers point to: all drawn here or uploaded by users.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { accountById, brDate, displayName } from './accounts.js';
 import type { Ctx } from './context.js';
 import { escapeHtml } from './http.js';
@@ -19,13 +20,43 @@ import { formatBrl } from './money.js';
 
 const SVG_CSP = "default-src 'none'; style-src 'unsafe-inline'";
 
-function svg(reply: FastifyReply, body: string): FastifyReply {
-  return reply
-    .type('image/svg+xml; charset=utf-8')
-    .header('Content-Security-Policy', SVG_CSP)
+/**
+ * Sends a drawn picture with a validator of its content: after its hour in the cache a picture is checked
+ * again and, when it is unchanged (a business renamed redraws its logo), answered with no body.
+ */
+function picture(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  type: string,
+  body: string | Buffer,
+  maxAgeSeconds: number,
+): FastifyReply {
+  const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`;
+  reply
+    .type(type)
     .header('X-Content-Type-Options', 'nosniff')
-    .header('Cache-Control', 'public, max-age=3600')
-    .send(body);
+    .header('Cache-Control', `public, max-age=${maxAgeSeconds}`)
+    .header('ETag', etag);
+  const asked = req.headers['if-none-match'];
+  if (asked !== undefined && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag))
+    return reply.code(304).send();
+  return reply.send(body);
+}
+
+function svg(req: FastifyRequest, reply: FastifyReply, body: string): FastifyReply {
+  reply.header('Content-Security-Policy', SVG_CSP);
+  return picture(req, reply, 'image/svg+xml; charset=utf-8', body, 3600);
+}
+
+// The card brands never change: each is drawn once.
+const brandFlags = new Map<Brand, Buffer>();
+function brandFlag(brand: Brand): Buffer {
+  let png = brandFlags.get(brand);
+  if (!png) {
+    png = brandFlagPng(brand);
+    brandFlags.set(brand, png);
+  }
+  return png;
 }
 
 function page(reply: FastifyReply, title: string, content: string): FastifyReply {
@@ -51,13 +82,13 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { id: string } }>('/media/logo/:id', async (req, reply) => {
     const id = idParam(req.params.id);
     const a = id !== null ? accountById(db, id) : undefined;
-    return a ? svg(reply, logoSvg(displayName(a), a.id)) : notFound(reply);
+    return a ? svg(req, reply, logoSvg(displayName(a), a.id)) : notFound(reply);
   });
 
   app.get<{ Params: { id: string } }>('/media/avatar/:id', async (req, reply) => {
     const id = idParam(req.params.id);
     const a = id !== null ? accountById(db, id) : undefined;
-    return a ? svg(reply, avatarSvg(displayName(a) || 'Q', a.id)) : notFound(reply);
+    return a ? svg(req, reply, avatarSvg(displayName(a) || 'Q', a.id)) : notFound(reply);
   });
 
   app.get<{ Params: { id: string } }>('/media/banner/:id', async (req, reply) => {
@@ -67,7 +98,7 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
         ? (db.prepare('SELECT id, title FROM banners WHERE id = ?').get(id) as
             { id: number; title: string } | undefined)
         : undefined;
-    return row ? svg(reply, bannerSvg(row.title, row.id)) : notFound(reply);
+    return row ? svg(req, reply, bannerSvg(row.title, row.id)) : notFound(reply);
   });
 
   app.get<{ Params: { id: string; n: string } }>('/media/product/:id/:n', async (req, reply) => {
@@ -79,18 +110,18 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
             { id: number; title: string; pictures: number } | undefined)
         : undefined;
     return row && n !== null && n < Math.max(1, row.pictures)
-      ? svg(reply, productSvg(row.title, row.id, n))
+      ? svg(req, reply, productSvg(row.title, row.id, n))
       : notFound(reply);
   });
 
   app.get<{ Params: { id: string } }>('/media/message/:id', async (req, reply) => {
     const id = idParam(req.params.id);
-    return id !== null ? svg(reply, messageSvg(id)) : notFound(reply);
+    return id !== null ? svg(req, reply, messageSvg(id)) : notFound(reply);
   });
 
   app.get<{ Params: { kind: string } }>('/media/icon/:kind', async (req, reply) => {
     const kind = req.params.kind.replace(/\.svg$/, '');
-    return kind === 'cashback' || kind === 'resgate' ? svg(reply, iconSvg(kind)) : notFound(reply);
+    return kind === 'cashback' || kind === 'resgate' ? svg(req, reply, iconSvg(kind)) : notFound(reply);
   });
 
   app.get<{ Params: { key: string } }>('/media/upload/:key', async (req, reply) => {
@@ -136,10 +167,7 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const name = req.params.brand.replace(/\.png$/, '').toLowerCase();
       if (!(BRANDS as readonly string[]).includes(name)) return notFound(reply);
-      return reply
-        .type('image/png')
-        .header('Cache-Control', 'public, max-age=86400')
-        .send(brandFlagPng(name as Brand));
+      return picture(req, reply, 'image/png', brandFlag(name as Brand), 86400);
     },
   );
 

@@ -9,24 +9,28 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { HomePage } from '../pages/home/home.page';
 import { AppNavigation, NavParams, RootNavHost } from '../providers/navigation/app-navigation.service';
+import { loadScreen } from '../providers/navigation/screens';
+import { hasUserId } from '../providers/user/user.model';
+import { UserProvider } from '../providers/user/user.provider';
 
-/** The root stack: the visitor home at once, later the tab bar or the visitor home again. */
+/** The root stack: the visitor home or the tab bar, whichever the stored account calls for, and later either. */
 @Component({
   selector: 'app-root-nav',
   imports: [IonNav],
-  template: `<ion-nav [root]="firstScreen" [swipeGesture]="false"></ion-nav>`,
+  template: `<ion-nav [swipeGesture]="false"></ion-nav>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
   private readonly appNavigation = inject(AppNavigation);
+  private readonly userProvider = inject(UserProvider);
   private readonly nav = viewChild.required(IonNav);
   private readonly navElement = viewChild(IonNav, { read: ElementRef<HTMLIonNavElement> });
-  protected readonly firstScreen = HomePage;
+  private rootChosen = false;
 
   ngOnInit(): void {
     this.appNavigation.registerRoot(this);
+    void this.showFirstScreen();
   }
 
   ngOnDestroy(): void {
@@ -34,6 +38,7 @@ export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
   }
 
   setRoot(page: Type<unknown>, params?: NavParams): Promise<unknown> {
+    this.rootChosen = true;
     return this.nav().setRoot(page, params);
   }
 
@@ -44,5 +49,21 @@ export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
 
   async pop(): Promise<unknown> {
     return this.navElement()?.nativeElement.pop();
+  }
+
+  /**
+   * The stored account is read before anything is shown: a signed-in start waits for the tab bar, which the
+   * app sets once the device is ready, and never builds the visitor directory it would leave at once.
+   */
+  private async showFirstScreen(): Promise<void> {
+    let signedIn = false;
+    try {
+      signedIn = hasUserId(await this.userProvider.getUser());
+    } catch {
+      // An unreadable store is no account: the visitor home.
+    }
+    if (signedIn || this.rootChosen) return;
+    const home = await loadScreen('HomePage');
+    if (!this.rootChosen) await this.setRoot(home);
   }
 }

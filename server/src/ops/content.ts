@@ -1,5 +1,5 @@
 // Directory of businesses, banners, message centre and the store.
-import { absUrl, badges, branchesOf, brDateTime, whatsappLink, type Account } from '../accounts.js';
+import { absUrl, badges, brDateTime, whatsappLink, type Account, type Branch } from '../accounts.js';
 import type { Ctx, DefineOp } from '../context.js';
 import { requireAccount } from '../context.js';
 import type { DB } from '../db.js';
@@ -54,7 +54,7 @@ export function featuredProducts(db: DB, base: string): JsonObject[] {
   return rows.map((p) => productRecord(p, base));
 }
 
-function businessEntry(db: DB, a: Account, base: string): JsonObject {
+function businessEntry(a: Account, branches: readonly Branch[], base: string): JsonObject {
   const tel = formatPhone(a.celular);
   return {
     id: a.id,
@@ -66,7 +66,7 @@ function businessEntry(db: DB, a: Account, base: string): JsonObject {
     taxa: a.taxa_bp / 100,
     address: a.logradouro,
     numero: a.numero,
-    addresses: branchesOf(db, a.id).map((b) => ({
+    addresses: branches.map((b) => ({
       rowid: b.id,
       label: b.label,
       address: b.address,
@@ -116,14 +116,40 @@ function messageList(db: DB, accountId: number, base: string): JsonObject[] {
 export function registerContentOps(op: DefineOp, ctx: Ctx): void {
   const { db } = ctx;
 
+  // The directory is the same for everyone until the database changes: it is built once per change (ours,
+  // counted by total_changes(), or another connection's, by data_version) and per origin its addresses name.
+  const ourChanges = db.prepare('SELECT total_changes() AS n');
+  const otherChanges = db.prepare('PRAGMA data_version');
+  const databaseVersion = (): string =>
+    `${(ourChanges.get() as { n: number }).n}.${JSON.stringify(otherChanges.get())}`;
+  const directories = new Map<string, { version: string; list: JsonObject[] }>();
+
   op(ENDPOINTS.listaEmpresas.path, ({ base }) => {
+    const version = databaseVersion();
+    const kept = directories.get(base);
+    if (kept && kept.version === version) return kept.list;
+    const list = buildDirectory(base);
+    // A Host header may carry any port, so the origins kept are few.
+    if (!kept && directories.size >= 8) directories.clear();
+    directories.set(base, { version, list });
+    return list;
+  });
+
+  function buildDirectory(base: string): JsonObject[] {
     const rows = db
       .prepare(
         "SELECT * FROM accounts WHERE kind = 'pj' AND listed = 1 AND password_hash IS NOT NULL ORDER BY taxa_bp DESC, fantasia",
       )
       .all() as Account[];
-    return rows.map((a) => businessEntry(db, a, base));
-  });
+    // All branches in one pass rather than a query per business; in id order as each business lists them.
+    const branches = new Map<number, Branch[]>();
+    for (const b of db.prepare('SELECT * FROM branches ORDER BY account_id, id').all() as Branch[]) {
+      const list = branches.get(b.account_id);
+      if (list) list.push(b);
+      else branches.set(b.account_id, [b]);
+    }
+    return rows.map((a) => businessEntry(a, branches.get(a.id) ?? [], base));
+  }
 
   op(ENDPOINTS.banners.path, ({ base }) => {
     const rows = db.prepare('SELECT id FROM banners ORDER BY sort').all() as { id: number }[];

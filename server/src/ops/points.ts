@@ -1,5 +1,4 @@
 // Balances, crediting cashback, redemption at the counter and by transfer, and statements.
-import QRCode from 'qrcode';
 import {
   accountByDoc,
   accountById,
@@ -19,6 +18,7 @@ import { PointsData } from '../data/points.js';
 import type { DB } from '../db.js';
 import { ENDPOINTS } from '../endpoints.js';
 import { formatCpf, isValidCpf, onlyDigits } from '../docs.js';
+import { qrDataUrl } from '../images.js';
 import { heldNotice, holdCashback, maskedPhone } from '../held.js';
 import { Fields, Refusal, SESSION_EXPIRED, ok, refused, type JsonObject } from '../http.js';
 import { applyRate, centsToReais, formatBrl, parseMaskedCents } from '../money.js';
@@ -86,7 +86,7 @@ export async function customerFigures(ctx: Ctx, a: Account, now = Date.now()): P
     half1: Math.round(Math.min(100, progress * 200) * 100) / 100,
     half2: Math.round(Math.max(0, progress * 200 - 100) * 100) / 100,
     consumido: centsToReais(a.saved_cents),
-    qrcode: await QRCode.toDataURL(qrText, { margin: 1, width: 320, errorCorrectionLevel: 'M' }),
+    qrcode: await qrDataUrl(qrText),
     need_unlock: falta === 0 && !unlocked,
     frase_unlock: 'Para usar seu saldo, desbloqueie o QR-code com sua senha.',
     frase_resgate: 'Mostre este QR-code no caixa da empresa. Ele vale por 10 minutos.',

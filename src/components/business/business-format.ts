@@ -10,6 +10,33 @@ export function filterByTitle(empresas: readonly BusinessEntry[], search: string
   return empresas.filter((empresa) => empresa.title.toLowerCase().includes(wanted));
 }
 
+/**
+ * A business list ready to be searched by name: the lower-case names are worked out once, when the list
+ * arrives, so that a keystroke only compares them. It lists exactly what `filterByTitle` lists.
+ */
+export class TitleIndex {
+  private readonly keys: readonly string[];
+
+  constructor(readonly entries: readonly BusinessEntry[]) {
+    this.keys = entries.map((empresa) => empresa.title.toLowerCase());
+  }
+
+  search(text: string): BusinessEntry[] {
+    if (text.trim() === '') return [...this.entries];
+    const wanted = text.toLowerCase();
+    return this.entries.filter((_, i) => (this.keys[i] ?? '').includes(wanted));
+  }
+}
+
+/**
+ * What keeps a business's row across searches and reloads: the id the back end gives it, or its name and
+ * place in the list for an entry without one.
+ */
+export function businessKey(index: number, empresa: BusinessEntry): string {
+  const id = empresa.raw['id'];
+  return typeof id === 'number' || typeof id === 'string' ? `id ${id}` : `at ${index} ${empresa.title}`;
+}
+
 /** The location handed to the map apps for an address: street, ", " and number. */
 export function streetAndNumber(entry: { address: string; numero: string }): string {
   return `${entry.address}, ${entry.numero}`;

@@ -5,7 +5,17 @@ const FALLBACK_LOGO = 'assets/imgs/logo-icon.png';
 /** A business's logo cropped to a circle; our own brand icon stands in when it is missing or will not load. */
 @Component({
   selector: 'app-business-logo',
-  template: `<img [src]="shown()" alt="" (error)="failed.set(true)" />`,
+  // The box keeps its size before the picture arrives, so rows never move; pictures below the fold wait
+  // until they are scrolled near.
+  template: `<img
+    [src]="shown()"
+    alt=""
+    width="56"
+    height="56"
+    loading="lazy"
+    decoding="async"
+    (error)="failed.set(true)"
+  />`,
   styles: `
     :host {
       display: inline-block;

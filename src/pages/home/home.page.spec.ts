@@ -117,7 +117,7 @@ async function renderHome({ record }: RenderOptions = {}) {
   const buttonByText = (text: string) =>
     [...el.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === text);
   const iconButton = (name: string) =>
-    [...el.querySelectorAll<HTMLElement>('ion-button')].find((b) => accessibleName(b) === name);
+    [...el.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => accessibleName(b) === name);
   const pin = (title: string) => iconButton(`Endereço de ${title}`);
   const overlay = () => document.querySelector('[role="progressbar"]');
   const bannerImages = () =>

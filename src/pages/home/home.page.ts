@@ -7,6 +7,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
+} from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,10 +33,28 @@ import { BannerStripComponent } from './banner-strip.component';
 import { BusinessLogoComponent } from '../../components/business/business-logo.component';
 import { SearchFieldComponent } from './search-field.component';
 import { BannerRecord, BusinessEntry } from '../../providers/user/answers/directory';
-import { filterByTitle, rateText, streetAndNumber } from '../../components/business/business-format';
+import {
+  TitleIndex,
+  businessKey,
+  rateText,
+  streetAndNumber,
+} from '../../components/business/business-format';
 
 const SEARCH_DELAY_MS = 200;
 const FOCUS_DELAY_MS = 300;
+/** A row's height with the gap below it (see the stylesheet). */
+const ROW_HEIGHT = 96;
+/**
+ * A directory this short is drawn whole: find-in-page and screen readers then reach every business, at a
+ * cost still well within a frame. A longer one is drawn a few screens around what is in view.
+ */
+const WHOLE_LIST_ROWS = 100;
+const LONG_LIST_BUFFER_PX = 600;
+
+/** An ionicons picture as a CSS mask image. */
+function maskImage(svgDataUrl: string): string {
+  return `url("${svgDataUrl.replace(/"/g, '%22').replace(/#/g, '%23')}")`;
+}
 
 /** The directory of participating businesses: the visitor's home and the signed-in customer's "Onde comprar". */
 @Component({
@@ -48,7 +72,15 @@ const FOCUS_DELAY_MS = 300;
     BannerStripComponent,
     BusinessLogoComponent,
     SearchFieldComponent,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    CdkVirtualScrollableElement,
   ],
+  host: {
+    '[style.--pin-icon]': 'pinIcon',
+    '[style.--whatsapp-icon]': 'whatsappIcon',
+  },
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   providers: [ScreenNav],
@@ -78,15 +110,27 @@ export class HomePage {
   );
   protected readonly searchFieldShown = computed(() => this.signedIn() || this.showSearchBar());
   protected readonly rateText = rateText;
+  protected readonly businessKey = businessKey;
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly pinIcon = maskImage(location);
+  protected readonly whatsappIcon = maskImage(logoWhatsapp);
+  protected readonly bufferPx = computed(() => {
+    const rows = this.empresas_search().length;
+    return rows <= WHOLE_LIST_ROWS ? rows * ROW_HEIGHT : LONG_LIST_BUFFER_PX;
+  });
+  /** The list as answered, with its search keys. */
+  private index = new TitleIndex([]);
 
   private readonly searchField = viewChild(SearchFieldComponent);
+  private readonly scroller = viewChild(CdkVirtualScrollableElement);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
   /** Only the latest load may change the list and the overlay; an older answer arriving late is dropped. */
   private loadRun = 0;
 
   constructor() {
-    addIcons({ search, location, logoWhatsapp, arrowForward });
+    addIcons({ search, arrowForward });
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.searchTimer);
       clearTimeout(this.focusTimer);
@@ -95,6 +139,11 @@ export class HomePage {
 
   ionViewWillEnter(): void {
     void this.load();
+  }
+
+  /** The screen has its final size only once its entrance is over. */
+  ionViewDidEnter(): void {
+    this.viewport()?.checkViewportSize();
   }
 
   private async load(): Promise<void> {
@@ -120,8 +169,9 @@ export class HomePage {
       if (run !== this.loadRun) return;
       const entries = answer;
       this.empresas.set(entries);
+      this.index = new TitleIndex(entries);
       // The text still in the field keeps applying to the fresh list, so the list always matches it.
-      this.empresas_search.set(filterByTitle(entries, this.searchText()));
+      this.empresas_search.set(this.index.search(this.searchText()));
     } catch (failure) {
       if (run === this.loadRun) this.functions.showAlert(failure);
     } finally {
@@ -149,8 +199,15 @@ export class HomePage {
   }
 
   private applySearch(): void {
-    this.empresas_search.set(filterByTitle(this.empresas(), this.searchText()));
+    this.empresas_search.set(this.index.search(this.searchText()));
     if (!this.signedIn()) this.showBanners.set(false);
+    this.scrollToTop();
+  }
+
+  /** A new search shows its first matches, wherever the list had been scrolled to. */
+  private scrollToTop(): void {
+    const element = this.scroller()?.getElementRef().nativeElement;
+    if (element) element.scrollTop = 0;
   }
 
   /** The visitor's search icon opens the field (and the keyboard) or closes it. */
@@ -175,6 +232,7 @@ export class HomePage {
     clearTimeout(this.searchTimer);
     this.searchText.set('');
     this.empresas_search.set([...this.empresas()]);
+    this.scrollToTop();
   }
 
   // ---- Actions ------------------------------------------------------------------------------------------

@@ -9,11 +9,16 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
+} from '@angular/cdk/scrolling';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -32,7 +37,14 @@ import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { hasUserId, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { BusinessEntry } from '../../providers/user/answers/directory';
-import { filtrarEmpresas, valorFromSaldo } from './empresa';
+import { valorFromSaldo } from './empresa';
+import { TitleIndex, businessKey } from '../../components/business/business-format';
+
+/** A row's height with the gap below it (see the stylesheet). */
+const ROW_HEIGHT = 104;
+/** A list this short is drawn whole (find-in-page, screen readers); a longer one around what is in view. */
+const WHOLE_LIST_ROWS = 100;
+const LONG_LIST_BUFFER_PX = 600;
 import { ScreenRequest } from '../../providers/functions/screen-request';
 
 export interface ResgatePfResult {
@@ -54,10 +66,13 @@ export interface ResgatePfResult {
     IonButton,
     IonIcon,
     IonContent,
-    IonCard,
     IonInput,
     BusyOverlayComponent,
     CurrencyBrPipe,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    CdkVirtualScrollableElement,
   ],
   templateUrl: './resgate-pf.page.html',
   styleUrl: './resgate-pf.page.scss',
@@ -90,6 +105,12 @@ export class ResgatePfPage implements OnInit {
     initialValue: this.resgateForm.valid,
   });
   protected readonly theme = this.userProvider.default_color;
+  protected readonly businessKey = businessKey;
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly bufferPx = computed(() => {
+    const rows = this.empresas_search().length;
+    return rows <= WHOLE_LIST_ROWS ? rows * ROW_HEIGHT : LONG_LIST_BUFFER_PX;
+  });
   /** A gradient cannot colour text; its leading colour, the set's primary, stands in for it. */
   protected readonly themeText = computed(() => {
     const { background, primary } = this.theme();
@@ -97,6 +118,10 @@ export class ResgatePfPage implements OnInit {
   });
 
   private readonly busca = viewChild('busca', { read: IonInput });
+  private readonly scroller = viewChild(CdkVirtualScrollableElement);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  /** The list as answered, with its search keys. */
+  private index = new TitleIndex([]);
   private searchText = '';
   private userId: unknown;
   private choosing = false;
@@ -129,7 +154,8 @@ export class ResgatePfPage implements OnInit {
     try {
       const list = await this.userProvider.listaEmpresas({ user_id: record.user_id });
       this.empresas.set(list);
-      this.empresas_search.set(filtrarEmpresas(this.empresas(), this.searchText));
+      this.index = new TitleIndex(list);
+      this.empresas_search.set(this.index.search(this.searchText));
     } catch {
       // The list stays as it was; the customer can close and open the screen again.
     } finally {
@@ -139,7 +165,15 @@ export class ResgatePfPage implements OnInit {
 
   buscar(text: string | null | undefined): void {
     this.searchText = text ?? '';
-    this.empresas_search.set(filtrarEmpresas(this.empresas(), this.searchText));
+    this.empresas_search.set(this.index.search(this.searchText));
+    // The matches show from the first, wherever the list had been scrolled to.
+    const element = this.scroller()?.getElementRef().nativeElement;
+    if (element) element.scrollTop = 0;
+  }
+
+  /** The screen has its final size only once its entrance is over. */
+  ionViewDidEnter(): void {
+    this.viewport()?.checkViewportSize();
   }
 
   async escolher(empresa: BusinessEntry): Promise<void> {

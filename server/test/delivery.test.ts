@@ -1,0 +1,197 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { branchesOf } from '../src/accounts.js';
+import type { BuiltApp } from '../src/app.js';
+import {
+  BUSINESS,
+  CUSTOMER,
+  PASSWORD,
+  balanceOf,
+  login,
+  makeApp,
+  post,
+  readQr,
+  tempDir,
+  type Answer,
+} from './helpers.js';
+
+const LIST = '/ws/api/lista_empresas/lista_empresas';
+const SCRIPT = 'main-AB12CD34.js';
+const script = `console.log(${JSON.stringify('quorvel '.repeat(400))});`;
+
+let built: BuiltApp;
+let webDir: string;
+
+beforeAll(async () => {
+  // A build as `npm run build` leaves it: hashed files with their compressed copies beside them.
+  webDir = tempDir();
+  const page = `<!doctype html><title>app shell</title><script src="${SCRIPT}"></script>${' '.repeat(2000)}`;
+  fs.writeFileSync(path.join(webDir, 'index.html'), page);
+  fs.writeFileSync(path.join(webDir, 'index.html.br'), brotliCompressSync(page));
+  fs.writeFileSync(path.join(webDir, SCRIPT), script);
+  fs.writeFileSync(path.join(webDir, `${SCRIPT}.br`), brotliCompressSync(script));
+  fs.writeFileSync(path.join(webDir, `${SCRIPT}.gz`), gzipSync(script));
+  fs.writeFileSync(path.join(webDir, 'ngsw.json'), '{}');
+  fs.mkdirSync(path.join(webDir, 'assets'));
+  fs.writeFileSync(path.join(webDir, 'assets', 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  built = await makeApp({ webDir });
+});
+
+afterAll(async () => {
+  await built.app.close();
+});
+
+function get(url: string, headers: Record<string, string> = {}) {
+  return built.app.inject({ method: 'GET', url, headers });
+}
+
+describe('static files', () => {
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/extrato', 'no-cache'],
+    ['/ngsw.json', 'no-cache'],
+    [`/${SCRIPT}`, 'public, max-age=31536000, immutable'],
+    ['/assets/icon.svg', 'public, max-age=0'],
+  ])('answers %s with Cache-Control %s', async (url, cacheControl) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+  });
+
+  it('serves the copy compressed at build time in the encoding the browser prefers', async () => {
+    const br = await get(`/${SCRIPT}`, { 'accept-encoding': 'gzip, deflate, br' });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers.vary).toMatch(/accept-encoding/i);
+    expect(br.headers['content-type']).toContain('javascript');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+
+    const gz = await get(`/${SCRIPT}`, { 'accept-encoding': 'gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(script);
+
+    const plain = await get(`/${SCRIPT}`);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.payload).toBe(script);
+
+    const page = await get('/', { 'accept-encoding': 'br' });
+    expect(page.headers['content-encoding']).toBe('br');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(brotliDecompressSync(page.rawPayload).toString()).toContain(SCRIPT);
+  });
+});
+
+describe('answers', () => {
+  it('compresses an operation answer for a client that accepts it, with the same fields', async () => {
+    const plain = await post(built.app, LIST, {});
+    for (const [encoding, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const res = await built.app.inject({
+        method: 'POST',
+        url: LIST,
+        headers: { 'content-type': 'application/json', 'accept-encoding': encoding },
+        payload: '{}',
+      });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(JSON.parse(decode(res.rawPayload).toString()) as unknown).toEqual(plain.json);
+    }
+  });
+
+  it('lists every business with its own branches, in the order they were added', async () => {
+    const { json } = await post(built.app, LIST, {});
+    const list = json as unknown as Answer[];
+    expect(list.some((e) => (e.addresses as Answer[]).length > 1)).toBe(true);
+    for (const e of list)
+      expect((e.addresses as Answer[]).map((b) => b.rowid)).toEqual(
+        branchesOf(built.db, e.id as number).map((b) => b.id),
+      );
+  });
+
+  it('lists a change to a business at once, as often as the list was asked before', async () => {
+    const business = await login(built.app, BUSINESS);
+    const before = await post(built.app, LIST, {});
+    const count = (list: Answer) =>
+      ((list as unknown as Answer[]).find((e) => e.id === business.user.user_id)?.addresses as Answer[])
+        .length;
+    const added = await post(
+      built.app,
+      '/ws/api/adiciona_filial/adiciona_filial',
+      {
+        user_id: business.user.user_id,
+        register_senha: PASSWORD,
+        register_label: 'CENTRO',
+        register_telefone: '(11) 3333-4444',
+        register_cep: '01001-000',
+        register_logradouro: 'PRAÇA DA SÉ',
+        register_numero: '100',
+        register_complemento: '',
+        register_bairro: 'SÉ',
+        register_cidade: 'SÃO PAULO',
+        register_estado: 'SP',
+      },
+      business.token,
+    );
+    expect(added.json.status).toBe(1);
+    const after = await post(built.app, LIST, {});
+    expect(count(after.json)).toBe(count(before.json) + 1);
+    expect(after.json).not.toEqual(before.json);
+  });
+
+  it('keeps showing a locked code that reads the same on every query', async () => {
+    const s = await login(built.app, CUSTOMER);
+    const first = await balanceOf(built.app, s);
+    const again = await balanceOf(built.app, s);
+    expect(again.qrcode).toBe(first.qrcode);
+    expect(readQr(again.qrcode as string)).toBe(readQr(first.qrcode as string));
+  });
+});
+
+describe('drawn pictures', () => {
+  it.each([
+    ['/media/banner/1.svg', 'image/svg+xml'],
+    ['/media/icon/cashback.svg', 'image/svg+xml'],
+    ['/public/img/payment-methods-flags/68x30/visa.png', 'image/png'],
+  ])('lets the browser keep %s and check it again without a new download', async (url, type) => {
+    const first = await get(url);
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-type']).toContain(type);
+    expect(first.headers['cache-control']).toMatch(/^public, max-age=\d+$/);
+    const etag = first.headers.etag as string;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+
+    const unchanged = await get(url, { 'if-none-match': etag });
+    expect(unchanged.statusCode).toBe(304);
+    expect(unchanged.payload).toBe('');
+
+    const stale = await get(url, { 'if-none-match': '"something-else"' });
+    expect(stale.statusCode).toBe(200);
+    expect(stale.rawPayload.equals(first.rawPayload)).toBe(true);
+  });
+
+  it('gives a business a new tag once its name changes its logo', async () => {
+    const { json } = await post(built.app, LIST, {});
+    const business = (json as unknown as Answer[])[0] as Answer;
+    const logo = new URL(business.logo as string).pathname;
+    const before = (await get(logo)).headers.etag as string;
+    const { fantasia } = built.db.prepare('SELECT fantasia FROM accounts WHERE id = ?').get(business.id) as {
+      fantasia: string;
+    };
+    const rename = built.db.prepare('UPDATE accounts SET fantasia = ? WHERE id = ?');
+    rename.run('Zebra Xadrez', business.id);
+    try {
+      const after = await get(logo, { 'if-none-match': before });
+      expect(after.statusCode).toBe(200);
+      expect(after.headers.etag).not.toBe(before);
+      expect(after.payload).toContain('ZX');
+    } finally {
+      rename.run(fantasia, business.id);
+    }
+  });
+});
