@@ -1,5 +1,7 @@
 import type { AppBuildConfig } from './app-build-config';
 
+export type { AppBuildConfig } from './app-build-config';
+
 /**
  * Deployment settings of the Android and iOS apps (the "native" build configuration replaces app-config.ts with
  * this file). A phone app has no origin of its own to fall back on, so every address here is absolute; the

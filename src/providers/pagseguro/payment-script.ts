@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
-import { APP_BUILD_CONFIG, AppBuildConfig } from '../../config/app-config';
+import { APP_BUILD_CONFIG } from '../../config/app-config';
+import type { AppBuildConfig } from '../../config/app-build-config';
 
 /** How long a payment step may take: the two payment calls, the provider's script and each of its operations. */
 export const PAYMENT_TIMEOUT_MS = new InjectionToken<number>('PAYMENT_TIMEOUT_MS', {
