@@ -10,7 +10,7 @@ import {
   topScreen,
   typeDocument,
 } from './support/app';
-import { customerBalance, operations, routeOperation, signIn } from './support/routes';
+import { customerBalance, cutOff, operations, routeOperation, signIn } from './support/routes';
 
 const CHANGE_COLOR = '**/ws/api/change_color/change_color';
 const FORGOT = '**/ws/api/forgot/forgot';
@@ -77,7 +77,7 @@ test.describe('colour choice against unusual answers', () => {
     test(`${name} alerts and changes nothing`, async ({ page }) => {
       await openColours(page);
       if (fail) await routeOperation(page, CHANGE_COLOR, fail);
-      else await page.route(CHANGE_COLOR, (route) => route.abort('internetdisconnected'));
+      else await cutOff(page, CHANGE_COLOR);
       await page.locator('app-cor-preferida').getByRole('button', { name: 'Verde' }).click();
       await expectAlert(page, alert);
       await expectNotGreen(page);
@@ -141,7 +141,7 @@ test.describe('password recovery against unusual answers', () => {
   ]) {
     test(`${name} alerts and keeps the step`, async ({ page }) => {
       if (fail) await routeOperation(page, FORGOT, fail);
-      else await page.route(FORGOT, (route) => route.abort('internetdisconnected'));
+      else await cutOff(page, FORGOT);
       await openRecovery(page);
       await recoveryField(page, 'register_cpf').pressSequentially('52998224725');
       await page.locator('app-esqueci-senha').getByRole('button', { name: 'Próximo passo' }).click();

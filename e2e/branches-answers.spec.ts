@@ -1,6 +1,6 @@
-import { Page, Request, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { accounts, expectAccessible, expectToast, toast } from './support/app';
-import { routeOperation } from './support/routes';
+import { cutOff, routeOperation } from './support/routes';
 import {
   branchLines,
   expectTransportAlert,
@@ -19,16 +19,6 @@ const CEP = '**/ws/api/verifica_cep/verifica_cep';
 const SERVER_ERROR = 'Error interno do servidor, entre em contato conosco';
 const NO_CONNECTION =
   'Verifique se você está conectado a internet e tente novamente. Caso o erro persista, contate um administrador.';
-
-/** Answers every request to an operation as if the phone had lost its connection. */
-async function cutOff(page: Page, path: string): Promise<{ requests: Request[] }> {
-  const sent = { requests: [] as Request[] };
-  await page.route(path, async (route) => {
-    sent.requests.push(route.request());
-    await route.abort('internetdisconnected');
-  });
-  return sent;
-}
 
 /** Fills the new-branch form; the CEP lookup is whatever the test routed or the demo back end. */
 async function fillForm(form: ReturnType<Page['locator']>, password = 'segredo'): Promise<void> {

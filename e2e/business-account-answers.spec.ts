@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { accounts, expectAccessible, expectToast, toast } from './support/app';
-import { RoutedOperation, routeOperation, signIn } from './support/routes';
+import { RoutedOperation, cutOff, routeOperation, signIn } from './support/routes';
 import {
   openReport,
   openWithdrawal,
@@ -118,7 +118,7 @@ test.describe('sales report against routed answers', () => {
   }
 
   test('shows an empty report without a message when the connection fails', async ({ page }) => {
-    await page.route(reportPath, (route) => route.abort('internetdisconnected'));
+    await cutOff(page, reportPath);
     await signIn(page, accounts.business);
     const screen = await openReport(page);
     await expectEmptyReport(page, screen);
@@ -226,7 +226,7 @@ test.describe('withdrawal against routed answers', () => {
   }
 
   test('a lost connection is alerted and the form stays', async ({ page }) => {
-    await page.route(withdrawalPath, (route) => route.abort('internetdisconnected'));
+    await cutOff(page, withdrawalPath);
     await signIn(page, accounts.business);
     const screen = await openWithdrawal(page);
     await screen.getByLabel('Senha', { exact: true }).fill(accounts.business.password);

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { accounts, expectAccessible, expectToast, topScreen } from './support/app';
-import { businessBalance, home, operations, routeOperation, signIn } from './support/routes';
+import { businessBalance, cutOff, home, operations, routeOperation, signIn } from './support/routes';
 import { cards, fillCard, paymentPaths, screenTitled } from './support/payments';
 
 const SESSION_FAILURE =
@@ -44,7 +44,7 @@ test.describe('a payment session that cannot be opened closes the payment', () =
 
   test('no connection', async ({ page }) => {
     await signInWithOffer(page);
-    await page.route(paymentPaths.session, (route) => route.abort('internetdisconnected'));
+    await cutOff(page, paymentPaths.session);
     await openAmountScreen(page);
     await expectToast(page, SESSION_FAILURE);
     await expectBackHome(page);

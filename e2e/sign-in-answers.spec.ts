@@ -1,5 +1,6 @@
 import { Page, Request, expect, test } from '@playwright/test';
 import { expectToast, goToSignIn, openApp, passwordField, typeDocument } from './support/app';
+import { Reply, routeOperation } from './support/routes';
 import { ENDPOINTS } from '../src/providers/user/endpoints';
 
 const LOOKUP = `**${ENDPOINTS.consultaCpf.path}`;
@@ -7,18 +8,9 @@ const LOGIN = `**${ENDPOINTS.login.path}`;
 const CONNECTION =
   'Verifique se você está conectado a internet e tente novamente. Caso o erro persista, contate um administrador.';
 
-/** Answers every request to a path with one fixed answer and records the requests. */
-async function answer(page: Page, path: string, reply: { status?: number; json?: unknown; body?: string }) {
-  const requests: Request[] = [];
-  await page.route(path, async (route) => {
-    requests.push(route.request());
-    await route.fulfill({
-      status: reply.status ?? 200,
-      contentType: reply.json !== undefined ? 'application/json' : 'text/html',
-      body: reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? ''),
-    });
-  });
-  return requests;
+/** Answers every request to a path with one fixed answer; resolves with the requests, in order. */
+async function answer(page: Page, path: string, reply: Reply): Promise<Request[]> {
+  return (await routeOperation(page, path, reply)).requests;
 }
 
 async function startSignIn(page: Page) {

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { accounts, expectAccessible, expectToast, selectTab } from './support/app';
-import { customerBalance, businessBalance, operations, routeOperation } from './support/routes';
+import { businessBalance, customerBalance, cutOff, operations, routeOperation } from './support/routes';
 import {
   NO_CONNECTION,
   SERVER_ERROR,
@@ -97,7 +97,7 @@ test.describe('store catalogue against routed answers', () => {
 
   test('a catalogue without connection shows the connection alert', async ({ page }) => {
     await routeOperation(page, operations.consultaPontos, { json: customerBalance() });
-    await page.route(storeOperations.produtos, (route) => route.abort('internetdisconnected'));
+    await cutOff(page, storeOperations.produtos);
     await signInKeepingRecord(page, accounts.customer);
     await selectTab(page, 'Loja');
     await expectAlert(page, NO_CONNECTION);
@@ -148,7 +148,7 @@ test.describe('product page against routed stock answers', () => {
     },
     {
       name: 'no connection',
-      fail: (page: Page) => page.route(storeOperations.checkStock, (r) => r.abort('internetdisconnected')),
+      fail: (page: Page) => cutOff(page, storeOperations.checkStock),
     },
   ]) {
     test(`a stock check that fails with ${name} shows nothing and leaves the product usable`, async ({

@@ -18,6 +18,8 @@ export interface Reply {
   json?: unknown;
   /** A raw body, for answers that are not JSON. */
   body?: string;
+  /** No answer at all: the phone lost its connection. */
+  offline?: true;
 }
 
 export interface RoutedOperation {
@@ -29,8 +31,17 @@ export interface RoutedOperation {
   bodies(): unknown[];
 }
 
-/** Answers every request to an operation with the current reply, keeping the requests for inspection. */
-export async function routeOperation(page: Page, path: string, reply: Reply): Promise<RoutedOperation> {
+/**
+ * Answers every request to an operation with the current reply, keeping the requests for inspection. Given
+ * several replies, the requests get them in turn and the last one repeats.
+ */
+export async function routeOperation(
+  page: Page,
+  path: string,
+  reply: Reply,
+  ...then: Reply[]
+): Promise<RoutedOperation> {
+  const queue = [...then];
   const routed: RoutedOperation = {
     requests: [],
     reply,
@@ -38,7 +49,9 @@ export async function routeOperation(page: Page, path: string, reply: Reply): Pr
   };
   await page.route(path, async (route) => {
     routed.requests.push(route.request());
-    const { status = 200, json, body = '' } = routed.reply;
+    const { status = 200, json, body = '', offline } = routed.reply;
+    if (routed.requests.length > 0 && queue.length > 0) routed.reply = queue.shift()!;
+    if (offline) return route.abort('internetdisconnected');
     await route.fulfill({
       status,
       contentType: json !== undefined ? 'application/json' : 'text/html',
@@ -46,6 +59,11 @@ export async function routeOperation(page: Page, path: string, reply: Reply): Pr
     });
   });
   return routed;
+}
+
+/** Every request to an operation fails as if the phone had lost its connection. */
+export function cutOff(page: Page, path: string): Promise<RoutedOperation> {
+  return routeOperation(page, path, { offline: true });
 }
 
 /**
