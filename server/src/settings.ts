@@ -60,8 +60,8 @@ export type Limits = Record<LimitName, Limit>;
 /** Production defaults, each overridable as QUORVEL_LIMIT_<NAME> = "<max>/<window>" (window as 30s, 15m, 1h). */
 export const LIMIT_DEFAULTS: Record<LimitName, { env: string; value: string }> = {
   // per client address
-  signIn: { env: 'QUORVEL_LIMIT_SIGNIN', value: '60/1m' },
-  lookup: { env: 'QUORVEL_LIMIT_LOOKUP', value: '120/1m' },
+  signIn: { env: 'QUORVEL_LIMIT_SIGNIN', value: '120/1m' },
+  lookup: { env: 'QUORVEL_LIMIT_LOOKUP', value: '240/1m' },
   register: { env: 'QUORVEL_LIMIT_REGISTER', value: '20/1m' },
   recovery: { env: 'QUORVEL_LIMIT_RECOVERY', value: '60/1m' },
   recoveryCode: { env: 'QUORVEL_LIMIT_RECOVERY_SMS', value: '20/15m' },
