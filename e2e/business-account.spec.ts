@@ -7,12 +7,12 @@ import {
   selectTab,
   signInAs,
   topScreen,
+  outboxText,
 } from './support/app';
 import {
   field,
   openReport,
   openWithdrawal,
-  outboxText,
   pickDay,
   reportPath,
   todayShort,

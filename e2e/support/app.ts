@@ -1,4 +1,4 @@
-import { Browser, Locator, Page, expect } from '@playwright/test';
+import { APIRequestContext, Browser, Locator, Page, expect } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
 export interface DemoAccount {
@@ -141,4 +141,11 @@ export async function homeBalance(page: Page): Promise<number> {
   const amount = topScreen(page).getByTestId('amount');
   await expect(amount).toHaveText(/R\$/);
   return amountOf(await amount.innerText());
+}
+
+/** The demo back end's outbox page as text, at the secret address the harness gave it for this run. */
+export async function outboxText(request: APIRequestContext): Promise<string> {
+  const response = await request.get(`/outbox/${process.env['QUORVEL_OUTBOX_KEY'] ?? ''}`);
+  expect(response.ok()).toBe(true);
+  return response.text();
 }

@@ -1,6 +1,5 @@
-import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 import { selectTab, topScreen } from './app';
-import { outboxPath } from './fresh-customer';
 
 export const reportPath = '**/ws/api/relatorios/relatorios';
 export const withdrawalPath = '**/ws/api/dados_bancarios/dados_bancarios';
@@ -52,11 +51,4 @@ export async function pickDay(page: Page, screen: Locator, testId: string, day: 
     .click();
   await calendar.getByRole('button', { name: 'Ok' }).click();
   await expect(calendar).toBeHidden();
-}
-
-/** The demo back end's outbox page, as text. */
-export async function outboxText(request: APIRequestContext): Promise<string> {
-  const response = await request.get(outboxPath());
-  expect(response.ok()).toBe(true);
-  return response.text();
 }

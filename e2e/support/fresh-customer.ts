@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
-import { closeFeaturedProduct, goToSignIn, openApp, selectTab, typeDocument } from './app';
+import { closeFeaturedProduct, goToSignIn, openApp, outboxText, selectTab, typeDocument } from './app';
 
 const REGISTRATION = '**/ws/api/cadastro/cadastro';
 
@@ -71,17 +71,12 @@ export async function signOut(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Clique aqui para entrar' })).toBeVisible();
 }
 
-/** The demo back end's outbox, at the secret address the harness gave it for this run. */
-export function outboxPath(): string {
-  return `/outbox/${process.env['QUORVEL_OUTBOX_KEY'] ?? ''}`;
-}
-
 /** The newest recovery code the demo back end sent by SMS to a phone, read from its outbox page. */
 export async function latestSmsCode(request: APIRequestContext, phone: string): Promise<string> {
   let code: string | undefined;
   await expect
     .poll(async () => {
-      const html = await (await request.get(outboxPath())).text();
+      const html = await outboxText(request);
       // Entries are listed newest first, one block each: "SMS · recipient · date", subject, body.
       for (const entry of html.split('<div style="background:#fff')) {
         if (!entry.includes(` · ${phone} · `)) continue;

@@ -6,7 +6,7 @@ import { PlatformFakes, createPlatformFakes } from '../platform/testing/fakes';
 import { MemorySessionStore, SessionStore } from '../providers/user/session-store';
 
 /**
- * What the screen specs share: the providers a screen needs under test, and the waits between a user's step
+ * What the screen tests share: the providers a screen needs under test, and the waits between a user's step
  * and what the screen shows. Every wait here counts turns of the event loop, never milliseconds, so a busy
  * machine only makes the tests slower, not wrong.
  */
@@ -84,7 +84,7 @@ export function screenTestSetup(stored?: { user?: object; tempUser?: object }): 
   };
 }
 
-/** The providers every screen spec starts from, around the device store it sets up itself. */
+/** The providers every screen test starts from, around the device store it sets up itself. */
 export function screenProviders(store: SessionStore): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),

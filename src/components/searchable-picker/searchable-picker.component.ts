@@ -4,6 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { PickerEntry } from '../../providers/user/user.model';
+import { readPickerEntry } from '../../providers/user/readers';
 import { PickerListComponent } from './picker-list.component';
 
 /** A value that is a chosen entry (`id` and `label`), or nothing yet. */
@@ -81,7 +82,7 @@ export class SearchablePickerComponent implements ControlValueAccessor {
   }
 
   writeValue(value: unknown): void {
-    this.value.set(isEntry(value) ? value : null);
+    this.value.set(readPickerEntry(value));
   }
 
   registerOnChange(fn: (value: PickerValue) => void): void {
@@ -95,8 +96,4 @@ export class SearchablePickerComponent implements ControlValueAccessor {
   setDisabledState(disabled: boolean): void {
     this.disabled.set(disabled);
   }
-}
-
-function isEntry(value: unknown): value is PickerEntry {
-  return typeof value === 'object' && value !== null && 'label' in value && 'id' in value;
 }

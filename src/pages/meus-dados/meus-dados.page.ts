@@ -50,7 +50,7 @@ import { ScreenRequest } from '../../providers/functions/screen-request';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { isUsableAccount } from '../../providers/user/account-session';
 import type { AlterarDadosRequest } from '../../providers/user/answers/registration';
-import { readPickerEntry } from '../../providers/user/answers/sign-in';
+import { readPickerEntry } from '../../providers/user/readers';
 import { TransportFailure } from '../../providers/user/failure';
 import { readAmount, readText } from '../../providers/user/readers';
 import { APP_ESTADOS } from '../../providers/user/tables';

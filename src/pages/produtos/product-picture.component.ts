@@ -35,11 +35,12 @@ export class ProductPictureComponent {
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const destroyRef = inject(DestroyRef);
+    // Without a way to watch the screen (an old browser), every picture is put on the page at once.
+    if (typeof IntersectionObserver === 'undefined') {
+      this.near.set(true);
+      return;
+    }
     afterNextRender(() => {
-      if (typeof IntersectionObserver === 'undefined') {
-        this.near.set(true);
-        return;
-      }
       const observer = new IntersectionObserver(
         (entries) => {
           if (!entries.some((entry) => entry.isIntersecting)) return;

@@ -1,9 +1,9 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
 import { APP_BUILD_CONFIG } from '../../config/app-config';
 import { statusIs } from '../user/answers/answer';
 import { PAYMENT_ENDPOINTS, PaymentOperation } from '../user/endpoints';
+import { postForJson } from '../user/channel';
 import { TransportFailure } from '../user/failure';
 import { UserProvider } from '../user/user.provider';
 import { DirectPayment } from './direct-payment';
@@ -56,35 +56,14 @@ export class PagseguroProvider {
     body: object,
     decode: (json: unknown) => T | null,
   ): Promise<T> {
-    let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
     const token = this.userProvider.user().session_token;
-    if (typeof token === 'string' && token !== '') headers = headers.set('Authorization', `Bearer ${token}`);
-
-    let text: string;
-    try {
-      const response = await firstValueFrom(
-        this.http
-          .post(APP_BUILD_CONFIG.serviceHost + PAYMENT_ENDPOINTS[operation], JSON.stringify(body), {
-            headers,
-            observe: 'response',
-            responseType: 'text',
-          })
-          .pipe(timeout(this.limit)),
-      );
-      text = response.body ?? '';
-    } catch (error) {
-      if (error instanceof HttpErrorResponse && error.status !== 0) {
-        throw new TransportFailure(error.status, error.statusText);
-      }
-      throw new TransportFailure();
-    }
-
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      throw new TransportFailure();
-    }
+    const json = await postForJson(this.http, {
+      url: APP_BUILD_CONFIG.serviceHost + PAYMENT_ENDPOINTS[operation],
+      body: JSON.stringify(body),
+      contentType: 'application/json',
+      token: typeof token === 'string' && token !== '' ? token : null,
+      timeoutMs: this.limit,
+    });
     const answer = decode(json);
     if (answer === null) throw new TransportFailure();
     return answer;

@@ -4,6 +4,8 @@
  * instead of judging a value on its own.
  */
 
+import type { PickerEntry } from './user.model';
+
 export type RawRecord = Record<string, unknown>;
 
 /** A JSON object, as opposed to a list, a text or null. */
@@ -62,4 +64,13 @@ export function readList<T>(value: unknown, readEntry: (entry: unknown) => T | n
 /** A field of a record read as text; see `readText`. */
 export function textOf(source: unknown, key: string): string {
   return isRecord(source) ? readText(source[key]) : '';
+}
+
+/** A picker entry (`id` and `label`); anything else, the empty text included, is no entry. */
+export function readPickerEntry(value: unknown): PickerEntry | null {
+  const raw = readRecord(value);
+  if (!raw) return null;
+  const id = raw['id'];
+  if (typeof id !== 'string' && typeof id !== 'number') return null;
+  return { id, label: readText(raw['label']) };
 }

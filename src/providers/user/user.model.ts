@@ -1,5 +1,3 @@
-import { TabCounters } from './tables';
-
 export interface BranchAddress {
   rowid?: string | number;
   label?: string;
@@ -78,20 +76,6 @@ export interface Envelope {
   trigger2_data?: unknown;
   [field: string]: unknown;
 }
-
-export interface BalanceAnswer extends Envelope {
-  youtubeChannel?: string;
-  taxa_default?: number | string;
-  aberto?: number | string;
-}
-
-export interface BasicAnswer extends Envelope {
-  bancos?: PickerEntry[];
-  segmentos?: PickerEntry[];
-  generos?: PickerEntry[];
-}
-
-export type BadgeCounters = TabCounters;
 
 export { statusIs, type RequestRecord } from './answers/answer';
 

@@ -1,8 +1,8 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
 import { APP_BUILD_CONFIG } from '../../config/app-config';
 import { AppBadge, PushService } from '../../platform';
+import { postForJson } from './channel';
 import { TransportFailure } from './failure';
 import { ApiUrlKey, ENDPOINTS, Endpoint, FollowUp, Operation } from './endpoints';
 import { SessionStore } from './session-store';
@@ -250,34 +250,13 @@ export class UserProvider {
   /** Posts one request and decodes the answer; every failure without a usable answer is a TransportFailure. */
   private async send<T>(operation: Operation, body: Request | string, decode: Decoder<T>): Promise<T> {
     const endpoint: Endpoint = ENDPOINTS[operation];
-    let headers = new HttpHeaders({
-      'Content-Type': typeof body === 'string' ? 'text/plain' : 'application/json',
+    const json = await postForJson(this.http, {
+      url: this.url(endpoint),
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+      contentType: typeof body === 'string' ? 'text/plain' : 'application/json',
+      token: this.sessionToken,
+      timeoutMs: Number(this.APP_CONFIG_DATA.APP_DEFAULT_TIMEOUT),
     });
-    if (this.sessionToken) headers = headers.set('Authorization', `Bearer ${this.sessionToken}`);
-    const payload = typeof body === 'string' ? body : JSON.stringify(body);
-
-    let text: string;
-    try {
-      const response = await firstValueFrom(
-        this.http
-          .post(this.url(endpoint), payload, { headers, observe: 'response', responseType: 'text' })
-          .pipe(timeout(Number(this.APP_CONFIG_DATA.APP_DEFAULT_TIMEOUT))),
-      );
-      text = response.body ?? '';
-    } catch (error) {
-      if (error instanceof HttpErrorResponse && error.status !== 0) {
-        throw new TransportFailure(error.status, error.statusText);
-      }
-      // Time limit passed (the unsubscribe drops a late answer) or no connection.
-      throw new TransportFailure();
-    }
-
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      throw new TransportFailure();
-    }
     const answer = decode(json);
     // An answer of the wrong kind is as unusable to the screens as one that is not JSON at all.
     if (answer === null) throw new TransportFailure();

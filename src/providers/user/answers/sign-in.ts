@@ -1,4 +1,4 @@
-import { RawRecord, readFlag, readRecord, readText } from '../readers';
+import { RawRecord, readFlag, readPickerEntry, readRecord, readText } from '../readers';
 import { PickerEntry } from '../user.model';
 import { answerWith } from './answer';
 
@@ -15,15 +15,6 @@ export interface CompanyRecord {
   bairro: string;
   municipio: string;
   uf: string;
-}
-
-/** A picker entry (`id` and `label`); anything else, the empty text included, is no entry. */
-export function readPickerEntry(value: unknown): PickerEntry | null {
-  const raw = readRecord(value);
-  if (!raw) return null;
-  const id = raw['id'];
-  if (typeof id !== 'string' && typeof id !== 'number') return null;
-  return { id, label: readText(raw['label']) };
 }
 
 export function readCompany(value: unknown): CompanyRecord | null {
