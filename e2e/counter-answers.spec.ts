@@ -39,7 +39,7 @@ async function scanAtCounter(page: Page, quoteReply: Reply) {
   await home(page).getByRole('button', { name: 'Resgatar' }).click();
   await expect(topScreen(page).locator('ion-title')).toHaveText('Resgate crédito');
   await saleValue(page).click();
-  await saleValue(page).pressSequentially('30', { delay: 15 });
+  await saleValue(page).pressSequentially('3000', { delay: 15 });
   await expect(saleValue(page)).toHaveValue('30,00');
   await topScreen(page).getByRole('button', { name: 'Ler QR-code' }).click();
   await scanPicture(page, await qrPicture(QR_TEXT));

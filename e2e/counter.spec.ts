@@ -60,8 +60,14 @@ test('a business credits a customer who then redeems at the counter, and both se
   const form = topScreen(business);
   await form.getByLabel('Informe o CPF').pressSequentially('52998224725', { delay: 15 });
   await expect(form.getByLabel('Nome')).toHaveValue('Mariana Alves Costa');
-  await form.getByLabel('Valor da venda').pressSequentially('100,00', { delay: 15 });
-  await expect(form.getByLabel('Valor da venda')).toHaveValue('100,00');
+  // Typed the way a card machine takes it: the digits fill from the centavos.
+  const sale = form.getByLabel('Valor da venda');
+  await sale.pressSequentially('1000', { delay: 15 });
+  await expect(sale).toHaveValue('10,00');
+  await sale.press('Backspace');
+  await expect(sale).toHaveValue('1,00');
+  await sale.pressSequentially('00', { delay: 15 });
+  await expect(sale).toHaveValue('100,00');
   await expectAccessible(business);
   await form.getByTestId('taxa').click();
   const review = topScreen(business).getByTestId('review');

@@ -119,39 +119,51 @@ describe('input masks', () => {
       destroy();
     });
 
-    it('money fills the whole part, then two decimals after the comma', () => {
-      const { input, destroy } = maskedInput(moneyMask);
-      typeInto(input, '1234,567');
-      expect(input.value).toBe('1.234,56');
-      destroy();
-    });
-
-    it.each<[string, number, string, string]>([
-      ['caret at the end', 4, '25', '25,00'],
-      ['caret before the zero', 0, '25', '25,00'],
-      ['caret after the zero', 1, '1234', '1.234,00'],
-      ['caret among the decimals', 2, '55', '0,55'],
-    ])('money typed into "0,00" with the %s', (_name, caret, keys, expected) => {
-      const { input, destroy } = maskedInput(moneyMask, MONEY_INITIAL_VALUE);
-      input.setSelectionRange(caret, caret);
+    it.each<[string, string, number | null, string, string]>([
+      ['digits fill from the cents', '', null, '5000', '50,00'],
+      ['an amount typed in full reads the same', '', null, '1.234,56', '1.234,56'],
+      ['a typed comma changes nothing', '', null, '45,90', '45,90'],
+      ['one digit is one centavo', '', null, '5', '0,05'],
+      ['a typed zero shows the empty amount', '', null, '0', '0,00'],
+      ['leading zeros fall away', '', null, '0012', '0,12'],
+      ['millions take their points', '', null, '123456789', '1.234.567,89'],
+      ['the untouched "0,00" takes the digits', MONEY_INITIAL_VALUE, null, '25', '0,25'],
+      ['a caret put at the start still types at the end', MONEY_INITIAL_VALUE, 0, '2500', '25,00'],
+      ['a caret among the digits still types at the end', '12,34', 1, '5', '123,45'],
+      ['a minus sign and letters are dropped', '', null, '-5a0', '0,50'],
+    ])('money: %s', (_name, initial, caret, keys, expected) => {
+      const { input, destroy } = maskedInput(moneyMask, initial);
+      if (caret !== null) input.setSelectionRange(caret, caret);
       typeInto(input, keys);
       expect(input.value).toBe(expected);
       destroy();
     });
 
-    it('money refuses a minus sign', () => {
+    it('money erases from the last digit down to an empty field', () => {
       const { input, destroy } = maskedInput(moneyMask);
-      typeInto(input, '-5');
-      expect(input.value).not.toMatch(/[-−]/);
+      typeInto(input, '1234');
+      const seen: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        input.setSelectionRange(0, 0);
+        backspace(input);
+        seen.push(input.value);
+      }
+      expect(seen).toEqual(['1,23', '0,12', '0,01', '']);
+      destroy();
+    });
+
+    it('money takes no digit past fifteen, so the centavos stay exact', () => {
+      const { input, destroy } = maskedInput(moneyMask);
+      typeInto(input, '1234567890123456');
+      expect(input.value).toBe('1.234.567.890.123,45');
       destroy();
     });
   });
 
   it.each([
-    ['1234', '1.234,00'],
-    ['1234,5', '1.234,50'],
-    ['1000000', '1.000.000,00'],
-    ['0', '0,00'],
+    ['1.234,56', '1.234,56'],
+    ['R$ 50,00', '50,00'],
+    ['5000', '50,00'],
     ['0,00', '0,00'],
   ])('money formats %s as %s', (raw, expected) => {
     expect(maskitoTransform(raw, moneyMask)).toBe(expected);

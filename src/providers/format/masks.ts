@@ -2,9 +2,9 @@ import {
   maskitoTransform,
   type MaskitoElementPredicate,
   type MaskitoOptions,
+  type MaskitoPostprocessor,
   type MaskitoPreprocessor,
 } from '@maskito/core';
-import { maskitoNumber } from '@maskito/kit';
 // Brings Ionic's global element types (HTMLIonInputElement) into scope.
 import type {} from '@ionic/core';
 
@@ -42,34 +42,55 @@ export const dateMask: MaskitoOptions = { mask: pattern('00/00/0000') };
 export const cardValidityMask: MaskitoOptions = { mask: pattern('00/00') };
 export const MONEY_INITIAL_VALUE = '0,00';
 
-/** Amounts are never negative, so the minus sign is refused outright. */
-const moneyNumberMask = maskitoNumber({
-  thousandSeparator: '.',
-  decimalSeparator: ',',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  min: 0,
-});
+/** Enough digits for any real amount while the cents stay exact in a JavaScript number. */
+const MONEY_MAX_DIGITS = 15;
+
+function moneyText(digits: string): string {
+  const padded = digits.padStart(3, '0');
+  const whole = padded.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, '.');
+  return `${whole},${padded.slice(-2)}`;
+}
 
 /**
- * Screens start amounts at "0,00". A digit typed into that untouched value (caret in the whole part or at the
- * end, where the full decimals would otherwise refuse it) starts the amount afresh, so "25" reads 25,00
- * instead of 025,00 or nothing. A caret placed among the decimals still edits the centavos.
+ * Cashiers type amounts the way a card machine takes them: every digit goes in at the right, as a centavo,
+ * and pushes the others left (5, 0, 0, 0 reads 50,00). Anything that is not a digit (a comma, a point, "R$")
+ * is dropped, so an amount typed or pasted in full ("1.234,56") reads the same. Typing and erasing always act
+ * on the last digit, wherever the caret was put.
  */
-const freshAmountPreprocessor: MaskitoPreprocessor = ({ elementState, data }, actionType) => {
+const cashierPreprocessor: MaskitoPreprocessor = ({ elementState, data }, actionType) => {
   const { value, selection } = elementState;
   const [from, to] = selection;
-  const decimalsStart = MONEY_INITIAL_VALUE.indexOf(',') + 1;
-  const inDecimals = from >= decimalsStart && from < value.length && from === to;
-  if (actionType !== 'insert' || value !== MONEY_INITIAL_VALUE || !/^\d/.test(data) || inDecimals) {
-    return { elementState, data };
+  const collapsed = from === to;
+  const end = value.length;
+  if (actionType === 'insert') {
+    return {
+      elementState: collapsed ? { value, selection: [end, end] } : elementState,
+      data: data.replace(/\D/g, ''),
+    };
   }
-  return { elementState: { value: '', selection: [0, 0] }, data };
+  if ((actionType === 'deleteBackward' || actionType === 'deleteForward') && collapsed && end > 0) {
+    return { elementState: { value, selection: [end - 1, end] }, data };
+  }
+  return { elementState, data };
+};
+
+const cashierPostprocessor: MaskitoPostprocessor = ({ value }, initialElementState) => {
+  const typed = value.replace(/\D/g, '');
+  const digits = typed.replace(/^0+/, '');
+  if (digits.length > MONEY_MAX_DIGITS) {
+    const kept = initialElementState.value;
+    return { value: kept, selection: [kept.length, kept.length] };
+  }
+  // Erasing down to nothing leaves the field empty (its placeholder reads "0,00"); a typed zero shows 0,00.
+  const erased = typed.length < initialElementState.value.replace(/\D/g, '').length;
+  const text = digits === '' && (typed === '' || erased) ? '' : moneyText(digits);
+  return { value: text, selection: [text.length, text.length] };
 };
 
 export const moneyMask: MaskitoOptions = {
-  ...moneyNumberMask,
-  preprocessors: [freshAmountPreprocessor, ...(moneyNumberMask.preprocessors ?? [])],
+  mask: /^[\d.,]*$/,
+  preprocessors: [cashierPreprocessor],
+  postprocessors: [cashierPostprocessor],
 };
 
 /** `ion-input` hosts its native input inside; Maskito has to work on that one. */
