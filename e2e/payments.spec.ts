@@ -85,6 +85,7 @@ test('the promotion business issues a slip for the offer, shares it, and its hom
         title: 'Créditos Quorvel',
         text: 'Link para pagamento de Boleto',
         url: picture!.replace(/\.png$/, ''),
+        files: [{ name: 'quorvel.png', type: 'image/png' }],
       },
     ]);
 

@@ -64,8 +64,10 @@ export async function recordShares(page: Page): Promise<void> {
     Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
     Object.defineProperty(navigator, 'share', {
       configurable: true,
-      value: async (data: unknown) => {
-        shared.push(data);
+      // Files do not survive the trip out of the page, so each is recorded by its name and type.
+      value: async (data: ShareData) => {
+        const files = data.files?.map((f) => ({ name: f.name, type: f.type }));
+        shared.push(files ? { ...data, files } : data);
       },
     });
   });

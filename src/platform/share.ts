@@ -23,10 +23,12 @@ export class CapacitorShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<ShareOutcome> {
     const { Share } = await import('@capacitor/share');
     try {
+      // The share sheet takes one link; a picture's address that comes with it travels in the text.
+      const picture = content.file && !content.file.startsWith('data:') ? content.file : undefined;
       await Share.share({
         title: content.subject,
-        text: content.message,
-        url: content.url ?? (content.file && !content.file.startsWith('data:') ? content.file : undefined),
+        text: content.url && picture ? joined(content.message, picture) : content.message,
+        url: content.url ?? picture,
         dialogTitle: content.subject,
       });
     } catch {
@@ -36,9 +38,17 @@ export class CapacitorShareSheet extends ShareSheet {
   }
 }
 
-async function fileFromDataUri(dataUri: string, name: string): Promise<File | null> {
+function joined(...parts: (string | undefined)[]): string {
+  return parts.filter(Boolean).join(' ');
+}
+
+/** The picture itself, from a data URI or its address, so that apps receive the image and not only a link. */
+async function fileFrom(source: string, name: string): Promise<File | null> {
   try {
-    const blob = await (await fetch(dataUri)).blob();
+    const answer = await fetch(source);
+    if (!answer.ok) return null;
+    const blob = await answer.blob();
+    if (!blob.type.startsWith('image/')) return null;
     const extension = blob.type.split('/')[1] ?? 'bin';
     return new File([blob], `${name}.${extension}`, { type: blob.type });
   } catch {
@@ -50,11 +60,15 @@ async function fileFromDataUri(dataUri: string, name: string): Promise<File | nu
 export class WebShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<ShareOutcome> {
     const data: ShareData = { title: content.subject, text: content.message, url: content.url };
-    if (content.file?.startsWith('data:')) {
-      const file = await fileFromDataUri(content.file, 'quorvel');
-      if (file && navigator.canShare?.({ files: [file] })) data.files = [file];
-    } else if (content.file && !data.url) {
-      data.url = content.file;
+    if (content.file) {
+      const file = await fileFrom(content.file, 'quorvel');
+      if (file && navigator.canShare?.({ files: [file] })) {
+        data.files = [file];
+      } else if (!content.file.startsWith('data:')) {
+        // Where files cannot be shared, the picture's address goes along: as the link, or in the text.
+        if (data.url) data.text = joined(content.message, content.file);
+        else data.url = content.file;
+      }
     }
     if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
       try {
@@ -64,7 +78,7 @@ export class WebShareSheet extends ShareSheet {
         if (error instanceof DOMException && error.name === 'AbortError') return 'shown';
       }
     }
-    const text = [content.message, data.url].filter(Boolean).join(' ');
+    const text = joined(data.text, data.url);
     try {
       await navigator.clipboard.writeText(text);
       return 'copied';

@@ -54,9 +54,7 @@ export function cityLine(entry: AddressEntry): string {
   return [entry.ville, entry.uf, entry.cep].join(' - ');
 }
 
-const rateFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 });
-
-/** The cashback rate as Brazilian users write it ("2,5%"); empty without a rate. */
+/** The cashback rate as the back end gives it, then "%" ("7.5%", "10%"); empty without a rate. */
 export function rateText(taxa: number | null): string {
-  return taxa === null ? '' : `${rateFormat.format(taxa)}%`;
+  return taxa === null ? '' : `${taxa}%`;
 }

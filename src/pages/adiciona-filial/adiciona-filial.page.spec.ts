@@ -321,11 +321,6 @@ describe('AdicionaFilialPage submission', () => {
   it.each([
     ['HTTP 500', (req: TestRequest) => req.flush('', { status: 500, statusText: 'Server Error' }), 500],
     ['no connection', (req: TestRequest) => req.error(new ProgressEvent('error')), undefined],
-    [
-      'an acceptance without the record',
-      (req: TestRequest) => req.flush({ status: 1, message: 'ok' }),
-      undefined,
-    ],
   ])('alerts %s and stays on the form', async (_, reply, status) => {
     const page = await open();
     await page.fillBranch();
@@ -339,18 +334,16 @@ describe('AdicionaFilialPage submission', () => {
     expect(page.shown('Senha')).toBe('segredo');
   });
 
-  it('stays on the form without a message when the new record cannot be stored', async () => {
+  it.each([
+    ['the new record cannot be stored', BUSINESS, true],
+    ['the acceptance brings no record', undefined, false],
+  ])('stays on the form without a message when %s', async (_, user_data, failWrites) => {
     const page = await open();
     await page.fillBranch();
-    page.store.failWrites = true;
+    page.store.failWrites = failWrites;
     page.incluir().click();
     await page.answer(ADICIONA, (req) =>
-      req.flush({
-        status: 1,
-        message: 'Filial incluída com sucesso!',
-        message_type: 'success',
-        user_data: BUSINESS,
-      }),
+      req.flush({ status: 1, message: 'Filial incluída com sucesso!', message_type: 'success', user_data }),
     );
     expect(page.toast).not.toHaveBeenCalled();
     expect(page.alert).not.toHaveBeenCalled();

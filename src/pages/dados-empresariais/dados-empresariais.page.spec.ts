@@ -222,12 +222,6 @@ describe('DadosEmpresariaisPage', () => {
     ['HTTP 500', (req: TestRequest) => req.flush('', { status: 500, statusText: 'Server Error' }), 500],
     ['no connection', (req: TestRequest) => req.error(new ProgressEvent('error')), undefined],
     ['an HTML page', (req: TestRequest) => req.flush('<html>erro</html>'), undefined],
-    // Accepted, but without the record the list cannot follow the change.
-    [
-      'an acceptance without the record',
-      (req: TestRequest) => req.flush({ status: 1, message: 'Filial removida.' }),
-      undefined,
-    ],
   ])('alerts %s and keeps the list', async (_, reply, status) => {
     const page = await open();
     await page.remove('PAULISTA', 'Confirmar', { password: 'segredo' });
@@ -239,17 +233,15 @@ describe('DadosEmpresariaisPage', () => {
     expect(page.branches()).toHaveLength(2);
   });
 
-  it('stays as it was, without a message, when the new record cannot be stored', async () => {
+  it.each([
+    ['the new record cannot be stored', { ...BUSINESS, addresses: [] }, true],
+    ['the acceptance brings no record', undefined, false],
+  ])('stays as it was, without a message, when %s', async (_, user_data, failWrites) => {
     const page = await open();
-    page.store.failWrites = true;
+    page.store.failWrites = failWrites;
     await page.remove('PAULISTA', 'Confirmar', { password: 'segredo' });
     await page.answer((req) =>
-      req.flush({
-        status: 1,
-        message: 'Filial removida.',
-        message_type: 'success',
-        user_data: { ...BUSINESS, addresses: [] },
-      }),
+      req.flush({ status: 1, message: 'Filial removida.', message_type: 'success', user_data }),
     );
     expect(page.toast).not.toHaveBeenCalled();
     expect(page.alert).not.toHaveBeenCalled();

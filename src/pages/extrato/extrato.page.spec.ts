@@ -158,7 +158,6 @@ describe('ExtratoPage loading', () => {
     const req = await show(fixture, http);
     expect(JSON.parse(req.request.body as string)).toEqual({
       user_id: 7,
-      is_cnpj: false,
       date_from: '',
       date_to: '',
     });

@@ -136,8 +136,8 @@ export class ExtratoPage {
     try {
       const answer = await this.userProvider.consultaExtrato({
         user_id: record.user_id,
-        // A customer record may lack the flag altogether; the back end reads that as false.
-        is_cnpj: record.isCnpj ?? false,
+        // Sent as the record holds it: a customer record without the flag sends none.
+        is_cnpj: record.isCnpj,
         date_from,
         date_to: this.toDate(),
       });

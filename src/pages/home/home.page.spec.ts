@@ -175,13 +175,17 @@ describe('HomePage', () => {
     expect(home.overlay()).not.toBeNull();
     expect(home.el.textContent).not.toContain('Nenhuma empresa encontrada');
 
-    // Malformed entries are skipped; the rest keep the back end's order.
-    await home.answer(list, [null, 'loja', { subtitle: 'sem nome' }, ...LIST]);
+    // What is not a record cannot be shown; every record stays, nameless too, in the back end's order.
+    await home.answer(list, [null, 'loja', ...LIST, { subtitle: 'sem nome', taxa: '7.5' }]);
     await vi.waitFor(() => expect(home.overlay()).toBeNull());
-    expect(home.titles()).toEqual(['Padaria Pão Quente', 'Farmácia Central', 'Café do Ponto']);
-    expect(home.texts('.business-subtitle')).toEqual(['O melhor pão da cidade', 'Saúde perto de você']);
+    expect(home.titles()).toEqual(['Padaria Pão Quente', 'Farmácia Central', 'Café do Ponto', '']);
+    expect(home.texts('.business-subtitle')).toEqual([
+      'O melhor pão da cidade',
+      'Saúde perto de você',
+      'sem nome',
+    ]);
     expect(home.texts('.business-place')).toEqual(['Campinas - SP', 'Recife - PE', 'Santos - SP']);
-    expect(home.texts('[data-testid="rate"]')).toEqual(['5%', '2,5%', '3%']);
+    expect(home.texts('[data-testid="rate"]')).toEqual(['5%', '2.5%', '3%', '7.5%']);
     expect(home.bannerImages()).toEqual(['https://cdn.example/b1.png']);
 
     // A missing logo falls back to our own icon.
@@ -190,6 +194,7 @@ describe('HomePage', () => {
     );
     expect(logos).toEqual([
       'https://cdn.example/padaria.png',
+      'assets/imgs/logo-icon.png',
       'assets/imgs/logo-icon.png',
       'assets/imgs/logo-icon.png',
     ]);
@@ -307,14 +312,24 @@ describe('HomePage', () => {
       expect(home.titles()).toEqual(['Café do Ponto']);
     });
 
-    it('keeps applying the text in the field when the list is loaded again', async () => {
+    it('shows a reloaded list whole, keeping the text, until the text changes again', async () => {
       const home = await renderHome({ record: { user_id: 7 } });
       await home.show();
       vi.useFakeTimers();
       home.type('far');
       vi.advanceTimersByTime(200);
       vi.useRealTimers();
-      await home.show([...LIST, { ...FARMACIA, title: 'Farmácia Nova' }]);
+      await home.fixture.whenStable();
+      expect(home.titles()).toEqual(['Farmácia Central']);
+      const reloaded = [...LIST, { ...FARMACIA, title: 'Farmácia Nova' }];
+      await home.show(reloaded);
+      expect(home.titles()).toHaveLength(reloaded.length);
+      expect(home.searchInput()?.value).toBe('far');
+      vi.useFakeTimers();
+      home.type('farm');
+      vi.advanceTimersByTime(200);
+      vi.useRealTimers();
+      await home.fixture.whenStable();
       expect(home.titles()).toEqual(['Farmácia Central', 'Farmácia Nova']);
     });
   });
@@ -355,7 +370,7 @@ describe('HomePage', () => {
     expect(home.el.querySelector('.empty')?.textContent?.trim()).toBe('Nenhuma empresa encontrada');
   });
 
-  it('on a failed reload reports it, lifts the overlay and keeps the list; failed banners just go', async () => {
+  it('on a failed reload says nothing, lifts the overlay and keeps the list; failed banners just go', async () => {
     const home = await renderHome();
     await home.show(LIST, { status: 1, banners: [{ image: 'https://cdn.example/b1.png' }] });
     expect(home.bannerImages()).toHaveLength(1);
@@ -363,10 +378,8 @@ describe('HomePage', () => {
     home.fixture.componentInstance.ionViewWillEnter();
     (await home.request(BANNERS_URL)).flush('falhou', { status: 500, statusText: 'Server Error' });
     (await home.request(LIST_URL)).flush('falhou', { status: 500, statusText: 'Server Error' });
-    await vi.waitFor(() => expect(home.showAlert).toHaveBeenCalledTimes(1));
-    expect(home.showAlert.mock.calls[0][0]).toMatchObject({ name: 'TransportFailure', status: 500 });
-    await home.fixture.whenStable();
-    expect(home.overlay()).toBeNull();
+    await vi.waitFor(() => expect(home.overlay()).toBeNull());
+    expect(home.showAlert).not.toHaveBeenCalled();
     expect(home.titles()).toHaveLength(3);
     expect(home.bannerImages()).toEqual([]);
   });

@@ -25,7 +25,6 @@ import { arrowForward, location, logoWhatsapp, search } from 'ionicons/icons';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
 import { ExternalLinks, MapsLauncher, isSafeExternalUrl } from '../../platform';
-import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { UserProvider } from '../../providers/user/user.provider';
 import { UserRecord, hasUserId } from '../../providers/user/user.model';
@@ -88,7 +87,6 @@ function maskImage(svgDataUrl: string): string {
 })
 export class HomePage {
   private readonly userProvider = inject(UserProvider);
-  private readonly functions = inject(FunctionsProvider);
   private readonly nav = inject(ScreenNav);
   private readonly links = inject(ExternalLinks);
   private readonly maps = inject(MapsLauncher);
@@ -170,10 +168,10 @@ export class HomePage {
       const entries = answer;
       this.empresas.set(entries);
       this.index = new TitleIndex(entries);
-      // The text still in the field keeps applying to the fresh list, so the list always matches it.
-      this.empresas_search.set(this.index.search(this.searchText()));
-    } catch (failure) {
-      if (run === this.loadRun) this.functions.showAlert(failure);
+      // A fresh list is shown whole; the text left in the field applies again once it changes.
+      this.empresas_search.set(entries);
+    } catch {
+      // The directory says nothing about a failed load: the list keeps what it showed.
     } finally {
       if (run === this.loadRun) this.isLoading.set(false);
     }

@@ -106,11 +106,12 @@ export class PagseguroBoletoPage extends PaymentMethodScreen {
   }
 
   async compartilhar(): Promise<void> {
-    await this.shareSheet.share({
+    const outcome = await this.shareSheet.share({
       message: 'Link para pagamento de Boleto',
       subject: 'Créditos Quorvel',
       file: this.paymentFile(),
       url: this.paymentLink(),
     });
+    this.functions.reportShare(outcome);
   }
 }

@@ -164,7 +164,7 @@ describe('PagseguroCartaoPage payment', () => {
       status_data: {
         status: '3',
         icon: 'checkmark-circle',
-        title: 'Pagamento aprovado!',
+        title: 'Pagamento <b>aprovado!</b>',
         subtitle: 'Pronto <b>já</b>',
       },
       status_transaction: 3,
@@ -195,6 +195,8 @@ describe('PagseguroCartaoPage payment', () => {
     const outcome = screen.el.querySelector('[data-testid="outcome"]');
     expect(outcome?.getAttribute('data-tone')).toBe('approved');
     expect(outcome?.querySelector('.outcome-title')?.textContent).toBe('Pagamento aprovado!');
+    expect(outcome?.querySelector('.outcome-title b')?.textContent).toBe('aprovado!');
+    expect(outcome?.querySelector('ion-icon')?.getAttribute('name')).toBe('checkmark-circle');
     expect(outcome?.querySelector('.outcome-subtitle b')?.textContent).toBe('já');
     expect(screen.el.querySelector('form')).toBeNull();
     expect(screen.button('Pagar')).toBeUndefined();

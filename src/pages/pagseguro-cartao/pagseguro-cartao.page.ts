@@ -66,13 +66,11 @@ const cardNumberMask: MaskitoOptions = {
   mask: Array.from('0000 0000 0000 0000 000', (char) => (char === '0' ? /\d/ : char)),
 };
 
-/** Icons the back end names in its outcomes; an unknown name shows the neutral one. */
-const OUTCOME_ICONS: Record<string, string> = {
-  'checkmark-circle': 'checkmark-circle',
-  time: 'time',
-  'close-circle': 'close-circle',
-  'alert-circle': 'alert-circle',
-};
+/**
+ * The back end names the outcome's icon from the whole icon set; the usual ones are bundled, any other is
+ * loaded from the build's svg/ folder. Only plain icon names are taken, never an address.
+ */
+const ICON_NAME = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
 function digitsOnly(control: AbstractControl<string>): ValidationErrors | null {
   return /^\d*$/.test(control.value) ? null : { digits: true };
@@ -208,7 +206,7 @@ export class PagseguroCartaoPage extends PaymentMethodScreen {
   });
   protected readonly outcomeIcon = computed(() => {
     const name = this.paymentStatusSelected()?.icon ?? '';
-    return OUTCOME_ICONS[name] ?? 'alert-circle';
+    return ICON_NAME.test(name) ? name : 'alert-circle';
   });
 
   private readonly validadeInput = viewChild('validadeInput', { read: IonInput });

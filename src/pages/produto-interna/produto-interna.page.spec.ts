@@ -156,7 +156,7 @@ describe('ProdutoInternaPage', () => {
   });
 
   it('shows the final price alone when it is not below the list price, and a strip for several pictures', async () => {
-    const safe = ['https://cdn.example/a.png', '/media/b.png'];
+    const safe = ['https://cdn.example/a.png', '/media/b.png', 'assets/c.png'];
     const page = await open({ ...PRODUTO, price: 80, gallery: [...safe, 'javascript:alert(1)'] });
     expect(page.text('prices')).toBe('R$ 80,00');
     const slides = [...page.el.querySelectorAll('[data-testid="gallery"] img')].map((img) =>

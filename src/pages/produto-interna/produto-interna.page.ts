@@ -34,8 +34,15 @@ export const BUY_LIMIT_TEXT = 'O limite máximo de compras desta promoção é '
 /** For a refusal that brings no words of its own, so that "EU QUERO" never seems to do nothing. */
 export const STOCK_REFUSED_TEXT = 'Não foi possível reservar este produto. Tente novamente.';
 
-/** Picture addresses the page may load: the web, the app's own files, or inline pictures. */
-const SAFE_PICTURE = /^(https?:|\/|data:image\/)/;
+/**
+ * Picture addresses the page may load: the web, addresses relative to the app, or inline pictures; any
+ * other scheme (javascript:, file:, …) is refused.
+ */
+function safePicture(address: string): boolean {
+  return (
+    /^(https?:|data:image\/)/i.test(address) || (address !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(address))
+  );
+}
 
 /** Unit price times quantity, in whole cents so that 19,90 × 3 is 59,70 and not 59,699999…. */
 function total(unitPrice: number, qtd: number): number {
@@ -87,9 +94,7 @@ export class ProdutoInternaPage implements OnInit {
   private paid: Subscription | null = null;
 
   /** Several pictures make a strip; a single one (or none usable) leaves the product's own markup. */
-  protected readonly pictures = computed(() =>
-    (this.objeto()?.gallery ?? []).filter((p) => SAFE_PICTURE.test(p)),
-  );
+  protected readonly pictures = computed(() => (this.objeto()?.gallery ?? []).filter(safePicture));
   protected readonly onSale = computed(() => {
     const produto = this.objeto();
     return produto !== null && produto.price > produto.final_price;

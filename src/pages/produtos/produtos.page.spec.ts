@@ -128,6 +128,8 @@ describe('ProdutosPage', () => {
     ['an empty list', { status: 1, list: [] }],
     ['no list at all', { status: 0 }],
     ['a list that is no list', { list: 'nada' }],
+    ['an answer that is no object', []],
+    ['a null answer', null],
   ])('reads %s as an empty store', async (_case, answer) => {
     const page = await open();
     await page.show();

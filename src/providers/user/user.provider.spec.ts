@@ -194,7 +194,7 @@ describe('UserProvider balance query and triggers', () => {
     );
     await answer;
     expect(user.saldo()).toBe(20);
-    expect(user.taxaDefault()).toBe(5);
+    expect(user.taxaDefault()).toBe('5');
     expect(user.youtubeChannel()).toBe('https://www.youtube.com/@quorvel');
   });
 

@@ -113,7 +113,8 @@ export class UserProvider {
   private readonly _tabCounters = signal<TabCounters>(INITIAL_TAB_COUNTERS);
   private readonly _youtubeVideo = signal<string>('');
   private readonly _youtubeChannel = signal<string>('');
-  private readonly _taxaDefault = signal<number>(0);
+  /** Kept as the balance query sent it (5, "5.50"): the crediting screen shows it as received. */
+  private readonly _taxaDefault = signal<number | string>(0);
   private readonly _bancos = signal<PickerEntry[]>([]);
   private readonly _segmentos = signal<PickerEntry[]>([]);
   private readonly _generos = signal<PickerEntry[]>([]);
@@ -277,7 +278,11 @@ export class UserProvider {
         this._youtubeChannel.set(
           typeof answer['youtubeChannel'] === 'string' ? answer['youtubeChannel'] : '',
         );
-        this._taxaDefault.set(Number(answer['taxa_default']) || 0);
+        this._taxaDefault.set(
+          typeof answer['taxa_default'] === 'number' || typeof answer['taxa_default'] === 'string'
+            ? answer['taxa_default']
+            : 0,
+        );
         this.applyTriggerPair(answer, 'trigger_set');
         this.applyTriggerPair(answer, 'trigger2_set');
         break;

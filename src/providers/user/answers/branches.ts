@@ -1,6 +1,6 @@
 import type { UserRecord } from '../user.model';
 import { readList, readRecord, readText } from '../readers';
-import { Answer, RequestRecord, decodeAnswer, statusIs } from './answer';
+import { RequestRecord, decodeAnswer } from './answer';
 
 /** One of the business's own further addresses, as the account record lists them under `addresses`. */
 export interface Branch {
@@ -57,15 +57,9 @@ export interface AdicionaFilialRequest extends RequestRecord {
 }
 /**
  * A change of the branches is answered with the envelope and, when accepted, the account record as it now
- * stands. An acceptance without that record leaves the screens nothing to redraw the list from, so it counts
- * as an unusable answer rather than as a success.
+ * stands; an acceptance without that record leaves the screens where they are, without a message.
  */
-function decodeBranchChange(json: unknown): Answer | null {
-  const answer = decodeAnswer(json);
-  return answer && statusIs(answer, 1) && !answer.user_data ? null : answer;
-}
-
-export const decodeAdicionaFilial = decodeBranchChange;
+export const decodeAdicionaFilial = decodeAnswer;
 
 /** Request of `removeFilial`: the password typed to confirm, the account and the branch's `rowid`. */
 export interface RemoveFilialRequest extends RequestRecord {
@@ -73,4 +67,4 @@ export interface RemoveFilialRequest extends RequestRecord {
   user_id: string | number;
   address_id: string | number;
 }
-export const decodeRemoveFilial = decodeBranchChange;
+export const decodeRemoveFilial = decodeAnswer;

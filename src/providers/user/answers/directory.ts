@@ -68,31 +68,28 @@ export function toAddressEntries(raw: unknown): AddressEntry[] {
 }
 
 /**
- * Reads the business list as the back end sent it. Entries that are not records or carry no name are
- * dropped rather than shown as blank cards; the rest keep every field the back end sent, in its order.
+ * Reads the business list as the back end sent it, in its order; only elements that are not records (which
+ * have nothing to show) are left out. Each entry keeps every field the back end sent.
  */
 export function toBusinessEntries(raw: readonly unknown[]): BusinessEntry[] {
-  return raw
-    .filter(isRecord)
-    .filter((entry) => readText(entry['title']) !== '')
-    .map((entry) => ({
-      ...entry,
-      title: readText(entry['title']),
-      subtitle: readText(entry['subtitle']),
-      cidade: readText(entry['cidade']),
-      estado: readText(entry['estado']),
-      logo: readText(entry['logo']),
-      taxa: rate(entry['taxa']),
-      address: readText(entry['address']),
-      numero: readText(entry['numero']),
-      addresses: toAddressEntries(entry['addresses']),
-      link_whatsapp: readText(entry['link_whatsapp']),
-      endereco: readText(entry['endereco']),
-      telefone_prefix: readText(entry['telefone_prefix']),
-      telefone_call: readText(entry['telefone_call']),
-      cnpj_formated: readText(entry['cnpj_formated']),
-      raw: entry,
-    }));
+  return raw.filter(isRecord).map((entry) => ({
+    ...entry,
+    title: readText(entry['title']),
+    subtitle: readText(entry['subtitle']),
+    cidade: readText(entry['cidade']),
+    estado: readText(entry['estado']),
+    logo: readText(entry['logo']),
+    taxa: rate(entry['taxa']),
+    address: readText(entry['address']),
+    numero: readText(entry['numero']),
+    addresses: toAddressEntries(entry['addresses']),
+    link_whatsapp: readText(entry['link_whatsapp']),
+    endereco: readText(entry['endereco']),
+    telefone_prefix: readText(entry['telefone_prefix']),
+    telefone_call: readText(entry['telefone_call']),
+    cnpj_formated: readText(entry['cnpj_formated']),
+    raw: entry,
+  }));
 }
 
 /** The banner records of the banner answer; those without a picture are left out. */

@@ -56,10 +56,11 @@ export interface ProdutosRequest extends RequestRecord {
   user_id: string | number;
   filters: StoreFilters;
 }
-/** The catalogue; an answer without a readable `list` is an empty store. */
-export const decodeProdutos = answerWith((raw: RawRecord) => ({
+const decodeCatalogue = answerWith((raw: RawRecord) => ({
   list: readList(raw['list'], readProduct),
 }));
+/** The catalogue; an answer without a readable `list` (not even an object) is an empty store. */
+export const decodeProdutos = (json: unknown) => decodeCatalogue(readRecord(json) ?? {});
 export type ProdutosAnswer = NonNullable<ReturnType<typeof decodeProdutos>>;
 
 /** Request of `check_stock`: the whole stored account and the product with the chosen quantity. */
