@@ -101,8 +101,8 @@ test('a new business registers from the sign-in screen with a logo and lands on 
     user_photo: expect.stringMatching(/^data:image\/jpeg;base64,/),
     color: '',
   });
-  // The 1600 px picture travels scaled to 1024 px a side.
-  expect(await pictureSize(page, String(body['user_photo']))).toEqual([1024, 1024]);
+  // The 1600 px picture travels scaled to fit 400 by 400.
+  expect(await pictureSize(page, String(body['user_photo']))).toEqual([400, 400]);
 
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   expect(await tabTitles(page)).toEqual(['Início', 'Créditos', 'Notificações', 'Conta']);

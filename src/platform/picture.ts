@@ -5,16 +5,19 @@ export type PictureSource = 'camera' | 'library';
 
 /** The prefix of every picture the app sends. */
 export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
-/** Longest side of a picture once it is ready to send; whatever the camera makes, uploads stay small. */
-export const MAX_PICTURE_SIDE = 1024;
+/**
+ * Longest side of a picture once it is ready to send: logos and profile pictures fit in 400 by 400, whatever
+ * the camera or the chosen file makes, so uploads stay small.
+ */
+export const MAX_PICTURE_SIDE = 400;
 /** What the phone's camera or library is asked to deliver, before our own scaling. */
 const DEVICE_QUALITY = 70;
-const DEVICE_TARGET_SIDE = 400;
+const DEVICE_TARGET_SIDE = MAX_PICTURE_SIDE;
 
 /** The phone's camera and photo library, handing one picture to the app. */
 export abstract class PicturePicker {
   /**
-   * Resolves with the picture as a JPEG data URL ("data:image/jpeg;base64,…"), at most 1024 px a side, or
+   * Resolves with the picture as a JPEG data URL ("data:image/jpeg;base64,…"), at most 400 px a side, or
    * null when the user cancelled or the device could not deliver a picture. It never rejects: there is
    * nothing the user could do about a failure but try again.
    */
