@@ -5,7 +5,7 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['www/**', 'www-test/**', 'www-native/**', 'android/**', 'ios/**', 'tools/**', 'dist/**', '.angular/**', 'server/node_modules/**', 'server/data/**', 'coverage/**', 'test-results/**', 'playwright-report/**'],
+    ignores: ['www/**', 'bench/reference/www/**', 'www-test/**', 'www-native/**', 'android/**', 'ios/**', 'tools/**', 'dist/**', '.angular/**', 'server/node_modules/**', 'server/data/**', 'coverage/**', 'test-results/**', 'playwright-report/**'],
   },
   {
     files: ['**/*.ts'],

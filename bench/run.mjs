@@ -1,5 +1,6 @@
-// `npm run bench`: measures the demo back end under load and the business directory in a phone-sized
-// browser, prints a table and writes bench/report.json. Every server it talks to is started here on
+// `npm run bench`: measures the demo back end under load, the business directory in a phone-sized browser
+// and the two homes in Lighthouse beside a blank Ionic tabs app (bench/reference, built here with the same
+// packages), prints tables and writes bench/report.json. Every server it talks to is started here on
 // 127.0.0.1 and stopped at the end; every load run is bounded in time.
 //
 //   npm run bench                      everything
@@ -21,6 +22,7 @@ import { performance } from 'node:perf_hooks';
 const root = resolve(new URL('..', import.meta.url).pathname);
 const serverDir = resolve(process.env.BENCH_SERVER_DIR ?? join(root, 'server'));
 const webDir = resolve(process.env.BENCH_WEB_DIR ?? join(root, 'www'));
+const referenceDir = join(root, 'bench', 'reference', 'www');
 const requireFromServer = createRequire(join(root, 'server', 'package.json'));
 const autocannon = requireFromServer('autocannon');
 
@@ -73,8 +75,11 @@ function stop(child) {
   });
 }
 
-/** The demo back end with a fresh database and its per-client limits lifted: the load comes from one address. */
-async function startDemo(dataDir) {
+/**
+ * The demo back end with a fresh database and its per-client limits lifted: the load comes from one address.
+ * It serves the web build in `web`, the app's unless told otherwise.
+ */
+async function startDemo(dataDir, web = webDir) {
   const port = await freePort();
   const lifted = '9999999/1m';
   const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
@@ -85,8 +90,8 @@ async function startDemo(dataDir) {
       NODE_ENV: 'production',
       QUORVEL_PORT: String(port),
       QUORVEL_HOST: '127.0.0.1',
-      QUORVEL_DB: join(dataDir, 'bench.db'),
-      QUORVEL_WEB_DIR: webDir,
+      QUORVEL_DB: join(dataDir, `bench-${port}.db`),
+      QUORVEL_WEB_DIR: web,
       QUORVEL_LOG_LEVEL: 'silent',
       QUORVEL_LIMIT_SIGNIN: lifted,
       QUORVEL_LIMIT_LOOKUP: lifted,
@@ -96,6 +101,32 @@ async function startDemo(dataDir) {
   const base = `http://127.0.0.1:${port}`;
   await waitFor(`${base}/healthz`, child);
   return { base, child };
+}
+
+/** Runs a build step quietly, showing its output only when it fails. */
+function quietly(args) {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('error', fail);
+    child.on('exit', (code) => {
+      if (code === 0) return done();
+      process.stderr.write(Buffer.concat(output));
+      fail(new Error(`${args.join(' ')} ended with ${code}`));
+    });
+  });
+}
+
+/**
+ * The reference app's production build, made by the same Angular CLI and packages as the app's and
+ * compressed by the same script, so the back end serves both alike.
+ */
+async function buildReference() {
+  process.stderr.write('  reference: ng build reference…\n');
+  await quietly([join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', 'reference']);
+  await quietly([join(root, 'scripts', 'precompress.mjs'), referenceDir]);
 }
 
 /** A bare Fastify route on the same machine: what the engine can do with no work behind it. */
@@ -391,10 +422,14 @@ async function lighthouseRun(lighthouse, url, port, keepStorage) {
 }
 
 async function benchLighthouse() {
+  if (!existsSync(join(webDir, 'index.html'))) throw new Error('no web build: run `npm run build` first');
+  await buildReference();
   const lighthouse = (await import('lighthouse')).default;
   const { chromium } = createRequire(join(root, 'package.json'))('playwright-core');
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   const demo = await startDemo(dataDir);
+  // The reference comes from a second back end on its own port: another origin, whose storage is its own.
+  const reference = await startDemo(dataDir, referenceDir);
   const port = await freePort();
   // One profile for both homes: Lighthouse opens its tabs in it, so the signed-in run finds the stored account.
   const context = await chromium.launchPersistentContext(join(dataDir, 'profile'), {
@@ -408,8 +443,12 @@ async function benchLighthouse() {
     ],
   });
   try {
-    const results = { 'visitor home': [], 'signed-in home': [] };
+    const results = { reference: [], 'visitor home': [], 'signed-in home': [] };
+    // The reference and the visitor home take turns, so a busier spell of the machine weighs on both. Both are
+    // cold starts: Lighthouse clears the origin's storage (service worker and its caches too) and the HTTP cache.
     for (let r = 0; r < runs; r++) {
+      process.stderr.write(`  lighthouse: reference, run ${r + 1} of ${runs}…\n`);
+      results.reference.push(await lighthouseRun(lighthouse, `${reference.base}/`, port, false));
       process.stderr.write(`  lighthouse: visitor home, run ${r + 1} of ${runs}…\n`);
       results['visitor home'].push(await lighthouseRun(lighthouse, `${demo.base}/`, port, false));
     }
@@ -444,9 +483,15 @@ async function benchLighthouse() {
     );
   } finally {
     await context.close();
-    await stop(demo.child);
+    await Promise.all([stop(demo.child), stop(reference.child)]);
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** How many times the reference's figure the app's is; none when the reference's is zero. */
+function ratio(value, base) {
+  if (value === null || base === null || base === 0) return null;
+  return Math.round((value / base) * 100) / 100;
 }
 
 function table(rows, columns) {
@@ -469,6 +514,7 @@ const report = {
   },
   serverDir,
   webDir,
+  referenceDir,
   note: 'The machine is shared: other suites may have been running during these measurements.',
 };
 if (only === 'all' || only === 'server') {
@@ -521,20 +567,47 @@ if (only === 'all' || only === 'directory') {
 }
 if (only === 'all' || only === 'lighthouse') {
   process.stderr.write(`Lighthouse mobile (median of ${runs}):\n`);
-  report.lighthouse = await benchLighthouse();
-  console.log('\nLighthouse mobile (simulated throttling)');
+  const measured = await benchLighthouse();
+  const { reference } = measured;
+  const screens = ['visitor home', 'signed-in home'];
+  report.lighthouse = { reference };
+  for (const screen of screens)
+    report.lighthouse[screen] = {
+      ...measured[screen],
+      toReference: Object.fromEntries(
+        Object.keys(reference).map((k) => [k, ratio(measured[screen][k], reference[k])]),
+      ),
+    };
+  const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+  const rows = [
+    ['FCP', 'fcpMs', seconds],
+    ['LCP', 'lcpMs', seconds],
+    ['TBT', 'tbtMs', (ms) => `${ms} ms`],
+    ['bytes', 'kB', (kB) => `${kB} kB`],
+    ['requests', 'requests', String],
+    ['score', 'score', String],
+  ];
+  const cell = (r, key, show) => (r[key] === null ? null : show(r[key]));
+  console.log(
+    `\nLighthouse mobile (simulated throttling, median of ${runs}; in brackets, times the reference)`,
+  );
   console.log(
     table(
-      Object.entries(report.lighthouse).map(([name, r]) => ({
-        screen: name,
-        score: r.score,
-        'FCP ms': r.fcpMs,
-        'LCP ms': r.lcpMs,
-        'TBT ms': r.tbtMs,
-        kB: r.kB,
-        requests: r.requests,
+      rows.map(([metric, key, show]) => ({
+        metric,
+        reference: cell(reference, key, show),
+        ...Object.fromEntries(
+          screens.map((screen) => {
+            const r = report.lighthouse[screen];
+            const times = r.toReference[key];
+            return [
+              screen,
+              r[key] === null ? null : `${show(r[key])} (${times === null ? '–' : `${times.toFixed(2)}×`})`,
+            ];
+          }),
+        ),
       })),
-      ['screen', 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'kB', 'requests'],
+      ['metric', 'reference', ...screens],
     ),
   );
 }
