@@ -131,6 +131,32 @@ test.describe('card payment answers', () => {
     ]);
   });
 
+  test('an outcome shows the markup of its title and any icon of the set the back end names', async ({
+    page,
+  }) => {
+    await signInWithOffer(page);
+    await routeOperation(page, paymentPaths.payment, {
+      json: {
+        status: 1,
+        status_data: {
+          status: '3',
+          icon: 'happy-outline',
+          title: 'Pago <b>com sucesso</b>',
+          subtitle: 'Obrigado',
+        },
+        status_transaction: 3,
+      },
+    });
+    const form = await openCard(page);
+    await fillCard(form, cards.approvedVisa);
+    await form.getByRole('button', { name: 'Pagar' }).click();
+    const outcome = form.getByTestId('outcome');
+    await expect(outcome.getByRole('heading', { name: 'Pago com sucesso' })).toBeVisible();
+    await expect(outcome.locator('b')).toHaveText('com sucesso');
+    // An icon outside the bundled ones is fetched from the build and drawn.
+    await expect(outcome.locator('ion-icon[name="happy-outline"]').locator('svg')).toBeAttached();
+  });
+
   for (const { name, failure } of [
     { name: 'HTTP 500', failure: { status: 500, body: 'Internal Server Error' } },
     { name: 'an HTML page', failure: { body: '<html></html>' } },
