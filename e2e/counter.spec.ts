@@ -38,6 +38,15 @@ async function balanceLoadedBy(page: Page, action: () => Promise<void>): Promise
   return aberto!;
 }
 
+/** WCAG contrast ratio of an "rgb(r, g, b)" colour against white. */
+function contrastOnWhite(rgb: string): number {
+  const [r, g, b] = (rgb.match(/\d+/g) ?? []).slice(0, 3).map((c) => {
+    const v = Number(c) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+}
+
 async function waitForBalance(page: Page, expected: number): Promise<void> {
   await expect.poll(() => homeBalance(page)).toBeCloseTo(expected, 2);
 }
@@ -68,6 +77,12 @@ test('a business credits a customer who then redeems at the counter, and both se
   await expect(sale).toHaveValue('1,00');
   await sale.pressSequentially('00', { delay: 15 });
   await expect(sale).toHaveValue('100,00');
+  // The label of the focused, valid field stays legible on white (at least 3:1).
+  const labelColour = await sale
+    .locator('xpath=ancestor::ion-input')
+    .locator('.label-text-wrapper')
+    .evaluate((el) => getComputedStyle(el).color);
+  expect(contrastOnWhite(labelColour)).toBeGreaterThanOrEqual(3);
   await expectAccessible(business);
   await form.getByTestId('taxa').click();
   const review = topScreen(business).getByTestId('review');
