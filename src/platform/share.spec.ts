@@ -47,6 +47,12 @@ describe('WebShareSheet', () => {
     expect(shared).toEqual([{ title: SLIP.subject, text: `${SLIP.message} ${PICTURE}`, url: LINK }]);
   });
 
+  it('does not repeat an address that is both the file and the link', async () => {
+    const { shared } = browserWith({ files: true, share: true, picture: 'missing' });
+    await new WebShareSheet().share({ ...SLIP, file: LINK, url: LINK });
+    expect(shared).toEqual([{ title: SLIP.subject, text: SLIP.message, url: LINK }]);
+  });
+
   it('copies the text, the picture address and the link where there is no share sheet', async () => {
     const { copied } = browserWith({ files: false, share: false, picture: 'image' });
     expect(await new WebShareSheet().share({ ...SLIP, file: PICTURE, url: LINK })).toBe('copied');

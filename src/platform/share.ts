@@ -27,7 +27,10 @@ export class CapacitorShareSheet extends ShareSheet {
       const picture = content.file && !content.file.startsWith('data:') ? content.file : undefined;
       await Share.share({
         title: content.subject,
-        text: content.url && picture ? joined(content.message, picture) : content.message,
+        text:
+          content.url && picture && picture !== content.url
+            ? joined(content.message, picture)
+            : content.message,
         url: content.url ?? picture,
         dialogTitle: content.subject,
       });
@@ -66,8 +69,8 @@ export class WebShareSheet extends ShareSheet {
         data.files = [file];
       } else if (!content.file.startsWith('data:')) {
         // Where files cannot be shared, the picture's address goes along: as the link, or in the text.
-        if (data.url) data.text = joined(content.message, content.file);
-        else data.url = content.file;
+        if (!data.url) data.url = content.file;
+        else if (data.url !== content.file) data.text = joined(content.message, content.file);
       }
     }
     if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
