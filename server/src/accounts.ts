@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { outboxData } from './data/outbox.js';
+import { recordsData } from './data/records.js';
 import type { DB } from './db.js';
 import { formatCep, formatCnpj, formatCpf, formatPhone } from './docs.js';
 import { formatCents } from './money.js';
@@ -60,15 +62,15 @@ export interface Branch {
 }
 
 export function accountById(db: DB, id: number): Account | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as Account | undefined;
+  return recordsData(db).accountById(id);
 }
 
 export function accountByDoc(db: DB, digits: string): Account | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE doc = ?').get(digits) as Account | undefined;
+  return recordsData(db).accountByDoc(digits);
 }
 
 export function branchesOf(db: DB, accountId: number): Branch[] {
-  return db.prepare('SELECT * FROM branches WHERE account_id = ? ORDER BY id').all(accountId) as Branch[];
+  return recordsData(db).branchesOf(accountId);
 }
 
 /** Turns a stored picture path into an address the app can load (absolute, on this server). */
@@ -166,26 +168,19 @@ export interface LedgerInput {
 
 /** Books one statement entry and moves the account's balance by its delta, in one step. */
 export function book(db: DB, e: LedgerInput): void {
-  db.prepare(
-    `INSERT INTO ledger (account_id, kind, valor_cents, delta_cents, venda_cents, rate_bp, counterpart_id, extradata, historico, is_produto, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    e.accountId,
-    e.kind,
-    e.valorCents,
-    e.deltaCents,
-    e.vendaCents ?? 0,
-    e.rateBp ?? 0,
-    e.counterpartId ?? null,
-    e.extradata ?? '',
-    e.historico ?? '',
-    e.isProduto ? 1 : 0,
-    e.at ?? Date.now(),
-  );
-  db.prepare('UPDATE accounts SET balance_cents = balance_cents + ? WHERE id = ?').run(
-    e.deltaCents,
-    e.accountId,
-  );
+  recordsData(db).book({
+    accountId: e.accountId,
+    kind: e.kind,
+    valorCents: e.valorCents,
+    deltaCents: e.deltaCents,
+    vendaCents: e.vendaCents ?? 0,
+    rateBp: e.rateBp ?? 0,
+    counterpartId: e.counterpartId ?? null,
+    extradata: e.extradata ?? '',
+    historico: e.historico ?? '',
+    isProduto: e.isProduto ? 1 : 0,
+    createdAt: e.at ?? Date.now(),
+  });
 }
 
 export function sendMessage(
@@ -197,17 +192,19 @@ export function sendMessage(
   youtube = '',
   at = Date.now(),
 ): void {
-  db.prepare(
-    'INSERT INTO messages (account_id, title, body, image, youtube, video_key, seen, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
-  ).run(accountId, title, body, image, youtube, youtube === '' ? null : randomBytes(12).toString('hex'), at);
+  recordsData(db).insertMessage({
+    accountId,
+    title,
+    body,
+    image,
+    youtube,
+    videoKey: youtube === '' ? null : randomBytes(12).toString('hex'),
+    createdAt: at,
+  });
 }
 
 export function unreadCount(db: DB, accountId: number): number {
-  return (
-    db.prepare('SELECT COUNT(*) AS n FROM messages WHERE account_id = ? AND seen = 0').get(accountId) as {
-      n: number;
-    }
-  ).n;
+  return recordsData(db).unreadCount(accountId);
 }
 
 /** The tab counters of the set_badges trigger: the message centre's unread count on the account tab. */
@@ -224,9 +221,15 @@ export function outbox(
   body: string,
   code?: { recoveryId: string; expiresAt: number },
 ): void {
-  db.prepare(
-    'INSERT INTO outbox (channel, recipient, subject, body, created_at, expires_at, recovery_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(channel, recipient, subject, body, Date.now(), code?.expiresAt ?? null, code?.recoveryId ?? null);
+  outboxData(db).insert({
+    channel,
+    recipient,
+    subject,
+    body,
+    createdAt: Date.now(),
+    expiresAt: code?.expiresAt ?? null,
+    recoveryId: code?.recoveryId ?? null,
+  });
 }
 
 const TZ = 'America/Sao_Paulo';

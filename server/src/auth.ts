@@ -8,6 +8,7 @@ import {
   type ScryptOptions,
 } from 'node:crypto';
 import type { Account } from './accounts.js';
+import { sessionData, type SessionRow } from './data/session.js';
 import type { DB } from './db.js';
 import { Refusal } from './http.js';
 
@@ -75,18 +76,13 @@ function sha256(text: string): string {
 
 export function createSession(db: DB, accountId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare(
-    'INSERT INTO sessions (token_hash, account_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(sha256(token), accountId, now, now + SESSION_DAYS * 86400_000, now);
+  sessionData(db).insertSession({
+    tokenHash: sha256(token),
+    accountId,
+    createdAt: now,
+    expiresAt: now + SESSION_DAYS * 86400_000,
+  });
   return token;
-}
-
-export interface SessionRow {
-  token_hash: string;
-  account_id: number;
-  expires_at: number;
-  last_seen_at: number;
-  featured_shown: number;
 }
 
 /** Idle time after which a session ends; set from the settings when the app is built. */
@@ -104,14 +100,10 @@ const TOUCH_EVERY_MS = 60_000;
  */
 export function findSession(db: DB, token: string, now = Date.now()): SessionRow | undefined {
   if (token === '' || token.length > 200) return undefined;
-  const row = db
-    .prepare(
-      'SELECT token_hash, account_id, expires_at, last_seen_at, featured_shown FROM sessions WHERE token_hash = ?',
-    )
-    .get(sha256(token)) as SessionRow | undefined;
+  const data = sessionData(db);
+  const row = data.session(sha256(token));
   if (!row || row.expires_at <= now || row.last_seen_at + sessionIdleMs <= now) return undefined;
-  if (now - row.last_seen_at >= TOUCH_EVERY_MS)
-    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, row.token_hash);
+  if (now - row.last_seen_at >= TOUCH_EVERY_MS) data.touchSession(row.token_hash, now);
   return row;
 }
 
@@ -127,10 +119,7 @@ export function bearerToken(header: string | undefined): string {
 
 /** Ends every session of an account except the one given (used when the password changes). */
 export function dropOtherSessions(db: DB, accountId: number, keepToken: string): void {
-  db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?').run(
-    accountId,
-    sha256(keepToken),
-  );
+  sessionData(db).dropOtherSessions(accountId, sha256(keepToken));
 }
 
 // Wrong passwords earn a growing wait instead of a lock: fewer than FREE_FAILURES cost nothing, then each one
@@ -154,10 +143,9 @@ export function confirmFailureKey(accountId: number, token: string, clientIp: st
 
 /** Seconds to wait before the next password is checked under this key; 0 when it may be checked now. */
 export function waitSeconds(db: DB, key: string, now = Date.now()): number {
-  const row = db.prepare('SELECT next_at FROM login_failures WHERE key = ?').get(key) as
-    { next_at: number } | undefined;
-  if (!row || row.next_at <= now) return 0;
-  return Math.ceil((row.next_at - now) / 1000);
+  const nextAt = sessionData(db).nextTryAt(key);
+  if (nextAt === undefined || nextAt <= now) return 0;
+  return Math.ceil((nextAt - now) / 1000);
 }
 
 export function waitAfter(failures: number): number {
@@ -166,16 +154,14 @@ export function waitAfter(failures: number): number {
 }
 
 export function recordFailure(db: DB, key: string, now = Date.now()): void {
-  const row = db.prepare('SELECT count, last_at FROM login_failures WHERE key = ?').get(key) as
-    { count: number; last_at: number } | undefined;
+  const data = sessionData(db);
+  const row = data.failures(key);
   const count = row && now - row.last_at < FAILURE_MEMORY_MS ? row.count + 1 : 1;
-  db.prepare(
-    'INSERT INTO login_failures (key, count, last_at, next_at) VALUES (?, ?, ?, ?) ON CONFLICT(key) DO UPDATE SET count = excluded.count, last_at = excluded.last_at, next_at = excluded.next_at',
-  ).run(key, count, now, now + waitAfter(count));
+  data.saveFailures(key, count, now, now + waitAfter(count));
 }
 
 export function clearFailures(db: DB, key: string): void {
-  db.prepare('DELETE FROM login_failures WHERE key = ?').run(key);
+  sessionData(db).clearFailures(key);
 }
 
 export function waitMessage(seconds: number): string {

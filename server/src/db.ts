@@ -184,9 +184,10 @@ function prepareFile(file: string): void {
 }
 
 /**
- * Compiling a statement costs more than running most of ours, and the operations name theirs inline: each
- * SQL text is compiled once per connection and reused. None of them changes a statement's mode (pluck, raw,
- * expand) or iterates, so a shared statement always behaves as a fresh one.
+ * Compiling a statement costs more than running most of ours. The data-access modules compile theirs once per
+ * database, but the seed names its statements inline, inside its loops: each SQL text is compiled once per
+ * connection and reused (modules that use the same text share it too). None of them changes a statement's mode
+ * (pluck, raw, expand) or iterates, so a shared statement always behaves as a fresh one.
  */
 function reusePreparedStatements(db: DB): void {
   const compile = db.prepare.bind(db);

@@ -2,18 +2,9 @@
 // owner, so the money waits, bound to the phone the business gave, until the account proves that phone by an
 // SMS code (the password recovery's code steps).
 import { book, sendMessage, type Account } from './accounts.js';
+import { heldData, type HeldRow } from './data/held.js';
 import type { DB } from './db.js';
 import { formatBrl } from './money.js';
-
-interface HeldRow {
-  id: number;
-  business_id: number;
-  phone: string;
-  valor_cents: number;
-  venda_cents: number;
-  rate_bp: number;
-  created_at: number;
-}
 
 export interface HeldCredit {
   customerId: number;
@@ -26,17 +17,11 @@ export interface HeldCredit {
 }
 
 export function holdCashback(db: DB, c: HeldCredit, now = Date.now()): void {
-  db.prepare(
-    'INSERT INTO held_cashback (account_id, business_id, phone, valor_cents, venda_cents, rate_bp, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(c.customerId, c.businessId, c.phone, c.valorCents, c.vendaCents, c.rateBp, now);
+  heldData(db).insert({ ...c, createdAt: now });
 }
 
 function heldRows(db: DB, accountId: number): HeldRow[] {
-  return db
-    .prepare(
-      'SELECT id, business_id, phone, valor_cents, venda_cents, rate_bp, created_at FROM held_cashback WHERE account_id = ? ORDER BY id',
-    )
-    .all(accountId) as HeldRow[];
+  return heldData(db).rows(accountId);
 }
 
 /** A phone shown with all but its last four digits hidden: "(11) *****-4321". */
@@ -86,7 +71,7 @@ export function releaseHeld(db: DB, account: Account, provenPhone: string): numb
         counterpartId: r.business_id,
         at: r.created_at,
       });
-      db.prepare('DELETE FROM held_cashback WHERE id = ?').run(r.id);
+      heldData(db).delete(r.id);
       total += r.valor_cents;
     }
     if (total > 0)

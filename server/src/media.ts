@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { accountById, brDate, displayName } from './accounts.js';
 import type { Ctx } from './context.js';
+import { mediaData } from './data/media.js';
 import { escapeHtml } from './http.js';
 import {
   BRANDS,
@@ -76,6 +77,7 @@ function idParam(value: string): number | null {
 
 export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  const data = mediaData(db);
   const notFound = (reply: FastifyReply): FastifyReply =>
     reply.code(404).type('text/plain; charset=utf-8').send('not found');
 
@@ -93,22 +95,14 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { id: string } }>('/media/banner/:id', async (req, reply) => {
     const id = idParam(req.params.id);
-    const row =
-      id !== null
-        ? (db.prepare('SELECT id, title FROM banners WHERE id = ?').get(id) as
-            { id: number; title: string } | undefined)
-        : undefined;
+    const row = id !== null ? data.banner(id) : undefined;
     return row ? svg(req, reply, bannerSvg(row.title, row.id)) : notFound(reply);
   });
 
   app.get<{ Params: { id: string; n: string } }>('/media/product/:id/:n', async (req, reply) => {
     const id = idParam(req.params.id);
     const n = idParam(req.params.n);
-    const row =
-      id !== null
-        ? (db.prepare('SELECT id, title, pictures FROM products WHERE id = ?').get(id) as
-            { id: number; title: string; pictures: number } | undefined)
-        : undefined;
+    const row = id !== null ? data.productPictures(id) : undefined;
     return row && n !== null && n < Math.max(1, row.pictures)
       ? svg(req, reply, productSvg(row.title, row.id, n))
       : notFound(reply);
@@ -126,11 +120,7 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { key: string } }>('/media/upload/:key', async (req, reply) => {
     const key = /^[0-9a-f]{24}$/.test(req.params.key) ? req.params.key : null;
-    const row =
-      key !== null
-        ? (db.prepare('SELECT mime, data FROM uploads WHERE key = ?').get(key) as
-            { mime: string; data: Buffer } | undefined)
-        : undefined;
+    const row = key !== null ? data.upload(key) : undefined;
     if (!row) return notFound(reply);
     return reply
       .type(row.mime)
@@ -141,16 +131,12 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { key: string } }>('/media/video/:key', async (req, reply) => {
     const key = /^[0-9a-f]{24}$/.test(req.params.key) ? req.params.key : null;
-    const row =
-      key !== null
-        ? (db.prepare('SELECT title FROM messages WHERE video_key = ?').get(key) as
-            { title: string } | undefined)
-        : undefined;
-    if (!row) return notFound(reply);
+    const title = key !== null ? data.videoTitle(key) : undefined;
+    if (title === undefined) return notFound(reply);
     return page(
       reply,
-      row.title,
-      `<h1 style="color:#61031b">Quorvel TV</h1><h2>${escapeHtml(row.title)}</h2><div style="background:#000;color:#fff;aspect-ratio:16/9;display:flex;align-items:center;justify-content:center;font-size:48px;border-radius:8px">▶</div><p>Vídeo de demonstração.</p>`,
+      title,
+      `<h1 style="color:#61031b">Quorvel TV</h1><h2>${escapeHtml(title)}</h2><div style="background:#000;color:#fff;aspect-ratio:16/9;display:flex;align-items:center;justify-content:center;font-size:48px;border-radius:8px">▶</div><p>Vídeo de demonstração.</p>`,
     );
   });
 
@@ -173,22 +159,7 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { file: string } }>('/boleto/:file', async (req, reply) => {
     const m = /^([0-9a-f]{24})(\.png)?$/.exec(req.params.file);
-    const row = m
-      ? (db
-          .prepare(
-            'SELECT id, code, total_cents, status, created_at, due_at FROM payments WHERE code = ? AND method = ?',
-          )
-          .get(m[1], 'BOLETO') as
-          | {
-              id: number;
-              code: string;
-              total_cents: number;
-              status: number;
-              created_at: number;
-              due_at: number | null;
-            }
-          | undefined)
-      : undefined;
+    const row = m?.[1] !== undefined ? data.slip(m[1]) : undefined;
     if (!m || !row) return notFound(reply);
     const line = `23790.${String(row.id).padStart(5, '0')} ${row.code.replace(/\D/g, '').padEnd(10, '0').slice(0, 10)} ${String(row.total_cents).padStart(10, '0')}`;
     const digits = line.replace(/\D/g, '');

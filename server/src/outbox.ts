@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { brDateTime } from './accounts.js';
 import type { Ctx } from './context.js';
+import { outboxData } from './data/outbox.js';
 import { escapeHtml } from './http.js';
 import { formatBrl } from './money.js';
 import { confirmPendingPayment } from './payments.js';
@@ -35,7 +36,7 @@ function sameText(a: string, b: string): boolean {
 }
 
 export function registerOutbox(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+  const data = outboxData(ctx.db);
   const base = outboxPath(ctx);
 
   app.get('/outbox', async (_req, reply) =>
@@ -53,29 +54,8 @@ export function registerOutbox(app: FastifyInstance, ctx: Ctx): void {
         .code(403)
         .type('text/plain; charset=utf-8')
         .send('A caixa de saída só abre neste computador.');
-    const rows = db
-      .prepare(
-        'SELECT channel, recipient, subject, body, created_at FROM outbox WHERE expires_at IS NULL OR expires_at > ? ORDER BY id DESC LIMIT 200',
-      )
-      .all(Date.now()) as {
-      channel: string;
-      recipient: string;
-      subject: string;
-      body: string;
-      created_at: number;
-    }[];
-    const pending = db
-      .prepare(
-        'SELECT p.code, p.method, p.purpose, p.total_cents, a.nome, a.fantasia FROM payments p JOIN accounts a ON a.id = p.account_id WHERE p.status = 1 ORDER BY p.id DESC LIMIT 50',
-      )
-      .all() as {
-      code: string;
-      method: string;
-      purpose: string;
-      total_cents: number;
-      nome: string;
-      fantasia: string;
-    }[];
+    const rows = data.liveMessages(Date.now());
+    const pending = data.pendingPayments();
     const items = rows
       .map(
         (r) =>

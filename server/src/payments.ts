@@ -1,11 +1,12 @@
 // The two payment calls of the app and the stand-in of the payment provider (its device script and its services).
+// Their SQL is in data/payments.ts.
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { book, sendMessage } from './accounts.js';
 import { brandOf, installmentOptions, luhnValid, outcomeOf } from './cards.js';
 import type { Ctx, DefineOp } from './context.js';
 import { requireAccount } from './context.js';
-import type { DB } from './db.js';
+import { paymentsData, type PaymentRow, type Purpose } from './data/payments.js';
 import { PAYMENT_ENDPOINTS } from './endpoints.js';
 import { isValidCpf, onlyDigits } from './docs.js';
 import { Fields, Refusal, isObject, ok, refused, type JsonObject } from './http.js';
@@ -20,29 +21,12 @@ export const TOKEN_LIFETIME_MS = 30 * 60_000;
 const DEFAULT_OPEN_SLIP_UNITS = 5;
 const PROVIDER_LIMITED = (message: string): JsonObject => ({ error: true, errors: { '429': message } });
 
-type Purpose = 'credits' | 'promo' | 'product';
-
-interface PaymentRow {
-  id: number;
-  code: string;
-  account_id: number;
-  method: string;
-  purpose: Purpose;
-  total_cents: number;
-  status: number;
-  product_id: number | null;
-  qtd: number;
-}
-
-function validSession(db: DB, id: string): boolean {
-  return id !== '' && db.prepare('SELECT 1 FROM provider_sessions WHERE id = ?').get(id) !== undefined;
-}
-
 /** Applies a confirmed payment: credits for a business, the end of the promotion, cashback on a product. */
 export function settlePayment(ctx: Ctx, p: PaymentRow): void {
   const { db } = ctx;
+  const data = paymentsData(db);
   db.transaction(() => {
-    db.prepare('UPDATE payments SET status = 3 WHERE id = ? AND status <> 3').run(p.id);
+    data.markPaid(p.id);
     const how = p.method === 'BOLETO' ? 'Boleto' : 'Cartão de crédito';
     if (p.purpose === 'product') {
       const product = p.product_id !== null ? productById(db, p.product_id) : undefined;
@@ -67,8 +51,7 @@ export function settlePayment(ctx: Ctx, p: PaymentRow): void {
       );
       return;
     }
-    if (p.purpose === 'promo')
-      db.prepare('UPDATE accounts SET promo_mode = 0 WHERE id = ?').run(p.account_id);
+    if (p.purpose === 'promo') data.endPromotion(p.account_id);
     book(db, {
       accountId: p.account_id,
       kind: 'V',
@@ -87,8 +70,7 @@ export function settlePayment(ctx: Ctx, p: PaymentRow): void {
 
 export function confirmPendingPayment(ctx: Ctx, code: string): boolean {
   releaseExpiredSlips(ctx);
-  const p = ctx.db.prepare('SELECT * FROM payments WHERE code = ? AND status = 1').get(code) as
-    PaymentRow | undefined;
+  const p = paymentsData(ctx.db).pendingPayment(code);
   if (!p) return false;
   settlePayment(ctx, p);
   return true;
@@ -123,13 +105,14 @@ function outcomeRecord(status: number, cents: number, purpose: Purpose): JsonObj
 
 export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): void {
   const { db } = ctx;
+  const data = paymentsData(db);
 
   op(
     PAYMENT_ENDPOINTS.getSession,
     () => {
       const id = randomBytes(16).toString('hex');
-      db.prepare('DELETE FROM provider_sessions WHERE created_at < ?').run(Date.now() - 86400_000);
-      db.prepare('INSERT INTO provider_sessions (id, created_at) VALUES (?, ?)').run(id, Date.now());
+      data.forgetProviderSessions(Date.now() - 86400_000);
+      data.insertProviderSession(id, Date.now());
       return { status: 1, sessionId: id };
     },
     { limit: 'provider' },
@@ -187,34 +170,24 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
             // holds no more open slips for a product than one purchase may take.
             const product = productById(db, productId);
             const cap = product && product.buy_limit > 0 ? product.buy_limit : DEFAULT_OPEN_SLIP_UNITS;
-            const open = db
-              .prepare(
-                "SELECT COALESCE(SUM(qtd), 0) AS n FROM payments WHERE account_id = ? AND product_id = ? AND method = 'BOLETO' AND status = 1",
-              )
-              .get(account.id, productId) as { n: number };
-            if (open.n + qtd > cap)
+            if (data.openSlipUnits(account.id, productId) + qtd > cap)
               throw new Refusal(
                 'Você já tem boletos em aberto para este produto. Pague-os ou aguarde o vencimento para gerar outro.',
                 'warning',
               );
-            const taken = db
-              .prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?')
-              .run(qtd, productId, qtd);
-            if (taken.changes === 0) throw new Refusal('Estoque insuficiente para este pedido.');
+            if (!data.takeStock(productId, qtd)) throw new Refusal('Estoque insuficiente para este pedido.');
           }
-          db.prepare(
-            'INSERT INTO payments (code, account_id, method, purpose, total_cents, status, product_id, qtd, created_at, due_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?)',
-          ).run(
+          data.insertSlip({
             code,
-            account.id,
+            accountId: account.id,
             method,
             purpose,
-            total,
+            totalCents: total,
             productId,
             qtd,
-            now,
-            now + ctx.settings.slipDays * 86400_000,
-          );
+            createdAt: now,
+            dueAt: now + ctx.settings.slipDays * 86400_000,
+          });
         })();
         return ok('Boleto gerado com sucesso!', {
           link: `${input.base}/boleto/${code}`,
@@ -228,10 +201,7 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
       if (form.str('name', 100).trim() === '')
         return refused('Informe o nome do titular como está no cartão.', 'warning');
       const token = f.str('token', 100);
-      const card = db
-        .prepare('SELECT token, brand, outcome, used, created_at FROM card_tokens WHERE token = ?')
-        .get(token) as
-        { token: string; brand: string; outcome: string; used: number; created_at: number } | undefined;
+      const card = data.cardToken(token);
       if (!card || card.used === 1 || card.created_at < Date.now() - TOKEN_LIFETIME_MS)
         return refused('Cartão inválido, verifique os dados e tente novamente.', 'warning');
       const count = account.kind === 'pj' ? 1 : (form.id('installments') ?? 0);
@@ -244,32 +214,22 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
       const status = card.outcome === 'approved' ? 3 : card.outcome === 'pending' ? 1 : 7;
       const code = randomBytes(12).toString('hex');
       const settled = db.transaction(() => {
-        db.prepare('UPDATE card_tokens SET used = 1 WHERE token = ?').run(card.token);
-        if (productId !== null && status !== 7) {
-          const left = db
-            .prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?')
-            .run(qtd, productId, qtd);
-          if (left.changes === 0) throw new Refusal('Estoque insuficiente para este pedido.');
-        }
-        const info = db
-          .prepare(
-            'INSERT INTO payments (code, account_id, method, purpose, total_cents, status, product_id, qtd, installments, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(
-            code,
-            account.id,
-            method,
-            purpose,
-            total,
-            status === 3 ? 1 : status,
-            productId,
-            qtd,
-            count,
-            Date.now(),
-          );
-        return db
-          .prepare('SELECT * FROM payments WHERE id = ?')
-          .get(Number(info.lastInsertRowid)) as PaymentRow;
+        data.useCardToken(card.token);
+        if (productId !== null && status !== 7 && !data.takeStock(productId, qtd))
+          throw new Refusal('Estoque insuficiente para este pedido.');
+        const id = data.insertCardPayment({
+          code,
+          accountId: account.id,
+          method,
+          purpose,
+          totalCents: total,
+          status: status === 3 ? 1 : status,
+          productId,
+          qtd,
+          installments: count,
+          createdAt: Date.now(),
+        });
+        return data.payment(id) as PaymentRow;
       })();
       if (status === 3) settlePayment(ctx, settled);
       return ok(status === 7 ? 'Pagamento recusado.' : 'Pagamento enviado.', {
@@ -334,7 +294,8 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
   op(
     '/pagseguro/api/v2/card-token',
     ({ f }) => {
-      if (!validSession(db, f.str('sessionId', 64)))
+      const sessionId = f.str('sessionId', 64);
+      if (sessionId === '' || !data.isProviderSession(sessionId))
         return { error: true, errors: { '10000': 'invalid session' } };
       const number = onlyDigits(f.str('cardNumber', 30));
       const info = brandOf(number);
@@ -354,9 +315,13 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
         return { error: true, errors: { '30405': 'invalid date format' } };
       const token = randomBytes(16).toString('hex');
       // Only the brand, the last digits and the test outcome are kept; never the number or the code.
-      db.prepare(
-        'INSERT INTO card_tokens (token, brand, last4, outcome, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(token, info.name, number.slice(-4), outcomeOf(number), Date.now());
+      data.insertCardToken({
+        token,
+        brand: info.name,
+        last4: number.slice(-4),
+        outcome: outcomeOf(number),
+        createdAt: Date.now(),
+      });
       return { error: false, card: { token } };
     },
     { limit: 'provider', limitedAnswer: PROVIDER_LIMITED },

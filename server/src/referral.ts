@@ -2,20 +2,13 @@
 // host, so a friend who opens it in a browser sees who invited them and a way into the app's registration.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.js';
+import { recordsData } from './data/records.js';
 import { escapeHtml } from './http.js';
 
-interface Referrer {
-  kind: string;
-  nome: string | null;
-  fantasia: string | null;
-}
-
 export function registerReferral(app: FastifyInstance, ctx: Ctx): void {
-  const find = ctx.db.prepare<[string], Referrer>(
-    'SELECT kind, nome, fantasia FROM accounts WHERE recommend_id = ?',
-  );
+  const data = recordsData(ctx.db);
   app.get<{ Params: { id: string } }>('/cadastro/home/indica/:id', async (req, reply) => {
-    const referrer = req.params.id.length <= 64 ? find.get(req.params.id) : undefined;
+    const referrer = req.params.id.length <= 64 ? data.referrer(req.params.id) : undefined;
     const full = referrer
       ? referrer.kind === 'pj'
         ? referrer.fantasia || referrer.nome

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { imageSize } from 'image-size';
+import { mediaData } from './data/media.js';
 import type { DB } from './db.js';
 import { Refusal } from './http.js';
 
@@ -34,17 +35,12 @@ export function storePicture(db: DB, dataUrl: string): string {
     );
   }
   const key = randomBytes(12).toString('hex');
-  db.prepare('INSERT INTO uploads (key, mime, data, created_at) VALUES (?, ?, ?, ?)').run(
-    key,
-    mime,
-    data,
-    Date.now(),
-  );
+  mediaData(db).insertUpload(key, mime, data, Date.now());
   return `/media/upload/${key}`;
 }
 
 /** Deletes an uploaded picture by its path; pictures drawn by the server are left alone. */
 export function deleteUpload(db: DB, picturePath: string): void {
   const m = /^\/media\/upload\/([0-9a-f]{24})$/.exec(picturePath);
-  if (m) db.prepare('DELETE FROM uploads WHERE key = ?').run(m[1]);
+  if (m?.[1] !== undefined) mediaData(db).deleteUpload(m[1]);
 }

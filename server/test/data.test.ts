@@ -5,6 +5,8 @@ import { accountByDoc, book, outbox } from '../src/accounts.js';
 import type { BuiltApp } from '../src/app.js';
 import { AccountData } from '../src/data/account.js';
 import { BusinessData } from '../src/data/business.js';
+import { ContentData } from '../src/data/content.js';
+import { PaymentsData } from '../src/data/payments.js';
 import { PointsData } from '../src/data/points.js';
 import { onlyDigits } from '../src/docs.js';
 import { BUSINESS, PROMO_BUSINESS, makeApp } from './helpers.js';
@@ -121,5 +123,21 @@ describe('account data', () => {
     data.markVerified('data-live');
     expect(data.recovery('data-live')).toMatchObject({ verified: 1, used: 0 });
     expect(built.db.prepare("SELECT 1 FROM outbox WHERE recovery_id = 'data-live'").get()).toBeUndefined();
+  });
+});
+
+describe('payments data', () => {
+  it('takes stock only while enough units are left, and gives them back', () => {
+    const data = new PaymentsData(built.db);
+    const stockOf = (): number => new ContentData(built.db).product(2)?.stock ?? -1;
+    const stock = stockOf();
+    expect(stock).toBeGreaterThan(0);
+    expect(data.takeStock(2, stock + 1)).toBe(false);
+    expect(stockOf()).toBe(stock);
+    expect(data.takeStock(2, stock)).toBe(true);
+    expect(stockOf()).toBe(0);
+    expect(data.takeStock(2, 1)).toBe(false);
+    data.restock(2, stock);
+    expect(stockOf()).toBe(stock);
   });
 });

@@ -1,27 +1,14 @@
-// Directory of businesses, banners, message centre and the store.
+// Directory of businesses, banners, message centre and the store. Their SQL is in data/content.ts.
 import { absUrl, badges, brDateTime, whatsappLink, type Account, type Branch } from '../accounts.js';
 import type { Ctx, DefineOp } from '../context.js';
 import { requireAccount } from '../context.js';
+import { contentData, type ContentData, type ProductRow } from '../data/content.js';
 import type { DB } from '../db.js';
 import { ENDPOINTS } from '../endpoints.js';
 import { formatCep, formatCnpj, formatPhone } from '../docs.js';
 import { escapeHtml, isObject, ok, refused, type JsonObject } from '../http.js';
 import { centsToReais } from '../money.js';
 import { releaseExpiredSlips } from '../slips.js';
-
-interface ProductRow {
-  id: number;
-  title: string;
-  description: string;
-  price_cents: number;
-  final_price_cents: number;
-  max_installments: number;
-  buy_limit: number;
-  stock: number;
-  pictures: number;
-  featured: number;
-  seller_id: number;
-}
 
 export function productRecord(p: ProductRow, base: string): JsonObject {
   const gallery = Array.from(
@@ -44,14 +31,13 @@ export function productRecord(p: ProductRow, base: string): JsonObject {
 }
 
 export function productById(db: DB, id: number): ProductRow | undefined {
-  return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+  return contentData(db).product(id);
 }
 
 export function featuredProducts(db: DB, base: string): JsonObject[] {
-  const rows = db
-    .prepare('SELECT * FROM products WHERE featured = 1 AND stock > 0 ORDER BY sort')
-    .all() as ProductRow[];
-  return rows.map((p) => productRecord(p, base));
+  return contentData(db)
+    .featuredProducts()
+    .map((p) => productRecord(p, base));
 }
 
 function businessEntry(a: Account, branches: readonly Branch[], base: string): JsonObject {
@@ -87,23 +73,8 @@ function businessEntry(a: Account, branches: readonly Branch[], base: string): J
   };
 }
 
-interface MessageRow {
-  id: number;
-  title: string;
-  body: string;
-  image: string;
-  youtube: string;
-  video_key: string | null;
-  created_at: number;
-}
-
-function messageList(db: DB, accountId: number, base: string): JsonObject[] {
-  const rows = db
-    .prepare(
-      'SELECT id, title, body, image, youtube, video_key, created_at FROM messages WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT 200',
-    )
-    .all(accountId) as MessageRow[];
-  return rows.map((m) => ({
+function messageList(data: ContentData, accountId: number, base: string): JsonObject[] {
+  return data.messages(accountId).map((m) => ({
     rowid: m.id,
     title: m.title,
     created_at_br: brDateTime(m.created_at),
@@ -115,17 +86,14 @@ function messageList(db: DB, accountId: number, base: string): JsonObject[] {
 
 export function registerContentOps(op: DefineOp, ctx: Ctx): void {
   const { db } = ctx;
+  const data = contentData(db);
 
-  // The directory is the same for everyone until the database changes: it is built once per change (ours,
-  // counted by total_changes(), or another connection's, by data_version) and per origin its addresses name.
-  const ourChanges = db.prepare('SELECT total_changes() AS n');
-  const otherChanges = db.prepare('PRAGMA data_version');
-  const databaseVersion = (): string =>
-    `${(ourChanges.get() as { n: number }).n}.${JSON.stringify(otherChanges.get())}`;
+  // The directory is the same for everyone until the database changes: it is built once per change (ours or
+  // another connection's) and per origin its addresses name.
   const directories = new Map<string, { version: string; list: JsonObject[] }>();
 
   op(ENDPOINTS.listaEmpresas.path, ({ base }) => {
-    const version = databaseVersion();
+    const version = data.databaseVersion();
     const kept = directories.get(base);
     if (kept && kept.version === version) return kept.list;
     const list = buildDirectory(base);
@@ -136,14 +104,10 @@ export function registerContentOps(op: DefineOp, ctx: Ctx): void {
   });
 
   function buildDirectory(base: string): JsonObject[] {
-    const rows = db
-      .prepare(
-        "SELECT * FROM accounts WHERE kind = 'pj' AND listed = 1 AND password_hash IS NOT NULL ORDER BY taxa_bp DESC, fantasia",
-      )
-      .all() as Account[];
+    const rows = data.listedBusinesses();
     // All branches in one pass rather than a query per business; in id order as each business lists them.
     const branches = new Map<number, Branch[]>();
-    for (const b of db.prepare('SELECT * FROM branches ORDER BY account_id, id').all() as Branch[]) {
+    for (const b of data.allBranches()) {
       const list = branches.get(b.account_id);
       if (list) list.push(b);
       else branches.set(b.account_id, [b]);
@@ -152,27 +116,22 @@ export function registerContentOps(op: DefineOp, ctx: Ctx): void {
   }
 
   op(ENDPOINTS.banners.path, ({ base }) => {
-    const rows = db.prepare('SELECT id FROM banners ORDER BY sort').all() as { id: number }[];
-    return ok('', { banners: rows.map((b) => ({ image: `${base}/media/banner/${b.id}.svg` })) });
+    return ok('', { banners: data.bannerIds().map((id) => ({ image: `${base}/media/banner/${id}.svg` })) });
   });
 
   op(ENDPOINTS.listaMensagens.path, (input) => {
     const a = requireAccount(input);
-    const messages = messageList(db, a.id, input.base);
+    const messages = messageList(data, a.id, input.base);
     // Opening the message centre (or the new video) counts as reading everything in it.
-    db.prepare('UPDATE messages SET seen = 1 WHERE account_id = ?').run(a.id);
+    data.markMessagesSeen(a.id);
     return ok('', { messages, trigger_set: 'set_badges', trigger_data: badges(db, a.id) });
   });
 
   op(ENDPOINTS.removeMensagens.path, (input) => {
     const a = requireAccount(input);
     const id = input.f.id('message_id');
-    const info =
-      id === null
-        ? { changes: 0 }
-        : db.prepare('DELETE FROM messages WHERE id = ? AND account_id = ?').run(id, a.id);
-    if (info.changes === 0) return refused('Mensagem não encontrada.', 'warning');
-    return ok('Mensagem excluída.', { messages: { messages: messageList(db, a.id, input.base) } });
+    if (id === null || !data.deleteMessage(a.id, id)) return refused('Mensagem não encontrada.', 'warning');
+    return ok('Mensagem excluída.', { messages: { messages: messageList(data, a.id, input.base) } });
   });
 
   op(ENDPOINTS.produtos.path, ({ f, base }) => {
@@ -182,9 +141,8 @@ export function registerContentOps(op: DefineOp, ctx: Ctx): void {
       filters && Array.isArray(filters.estados)
         ? filters.estados.filter((e): e is string => typeof e === 'string')
         : [];
-    const rows = db.prepare('SELECT * FROM products WHERE stock > 0 ORDER BY sort, id').all() as ProductRow[];
     return ok('', {
-      list: rows.map((p) => productRecord(p, base)),
+      list: data.productsInStock().map((p) => productRecord(p, base)),
       filters: { estados, count: estados.length },
     });
   });

@@ -1,0 +1,64 @@
+// SQL of the cashback held for a CPF until its account proves the phone the business gave. Statements are
+// prepared once per database, the first time a helper of src/held.ts needs them.
+import type { Statement } from 'better-sqlite3';
+import type { DB } from '../db.js';
+import { perDatabase } from './per-database.js';
+
+export interface HeldRow {
+  id: number;
+  business_id: number;
+  phone: string;
+  valor_cents: number;
+  venda_cents: number;
+  rate_bp: number;
+  created_at: number;
+}
+
+export interface NewHeld {
+  customerId: number;
+  businessId: number;
+  phone: string;
+  valorCents: number;
+  vendaCents: number;
+  rateBp: number;
+  createdAt: number;
+}
+
+export class HeldData {
+  private readonly insertStmt: Statement<[number, number, string, number, number, number, number]>;
+  private readonly rowsStmt: Statement<[number], HeldRow>;
+  private readonly deleteStmt: Statement<[number]>;
+
+  constructor(db: DB) {
+    this.insertStmt = db.prepare(
+      'INSERT INTO held_cashback (account_id, business_id, phone, valor_cents, venda_cents, rate_bp, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    this.rowsStmt = db.prepare(
+      'SELECT id, business_id, phone, valor_cents, venda_cents, rate_bp, created_at FROM held_cashback WHERE account_id = ? ORDER BY id',
+    );
+    this.deleteStmt = db.prepare('DELETE FROM held_cashback WHERE id = ?');
+  }
+
+  insert(h: NewHeld): void {
+    this.insertStmt.run(
+      h.customerId,
+      h.businessId,
+      h.phone,
+      h.valorCents,
+      h.vendaCents,
+      h.rateBp,
+      h.createdAt,
+    );
+  }
+
+  /** In the order they were credited. */
+  rows(accountId: number): HeldRow[] {
+    return this.rowsStmt.all(accountId);
+  }
+
+  delete(id: number): void {
+    this.deleteStmt.run(id);
+  }
+}
+
+export const heldData = perDatabase((db) => new HeldData(db));
