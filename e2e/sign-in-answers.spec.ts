@@ -110,3 +110,24 @@ test.describe('sign-in screen against unusual answers', () => {
     expect(logins[0].postDataJSON()).toEqual({ cpf: '529.982.247-25', senha: 'abc123' });
   });
 });
+
+test.describe('a CPF that arrives whole', () => {
+  for (const { name, enter } of [
+    { name: 'typed key by key', enter: (page: Page) => typeDocument(page, 'cpf', '52998224725') },
+    {
+      name: 'pasted or filled in without keys',
+      enter: (page: Page) => page.locator('ion-input[data-field="cpf"] input').fill('529.982.247-25'),
+    },
+  ]) {
+    test(`is looked up once when ${name}`, async ({ page }) => {
+      const lookups: Request[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith(ENDPOINTS.consultaCpf.path)) lookups.push(r);
+      });
+      await startSignIn(page);
+      await enter(page);
+      await expect(passwordField(page)).toBeVisible();
+      expect(lookups.map((r) => r.postDataJSON())).toEqual([{ cnpjcpf: '529.982.247-25', login: true }]);
+    });
+  }
+});

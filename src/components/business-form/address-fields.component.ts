@@ -8,6 +8,7 @@ import { MaskitoDirective } from '@maskito/angular';
 import { cepMask, ionInputElement } from '../../providers/format/masks';
 import { APP_ESTADOS } from '../../providers/user/tables';
 import { AddressForm, FieldMarks } from './account-form';
+import { KeyReleaseDirective } from '../key-release/key-release.directive';
 
 const STATE_ALERT_CLASS = 'estado-alert';
 
@@ -17,7 +18,15 @@ const STATE_ALERT_CLASS = 'estado-alert';
  */
 @Component({
   selector: 'app-address-fields',
-  imports: [ReactiveFormsModule, MaskitoDirective, IonItem, IonInput, IonSelect, IonSelectOption],
+  imports: [
+    KeyReleaseDirective,
+    ReactiveFormsModule,
+    MaskitoDirective,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+  ],
   templateUrl: './address-fields.component.html',
   styleUrl: './_account-form.scss',
   encapsulation: ViewEncapsulation.None,

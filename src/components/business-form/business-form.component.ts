@@ -18,6 +18,7 @@ import { SearchablePickerComponent } from '../searchable-picker/searchable-picke
 import { BusinessForm, CNPJ_LENGTH, FieldMarks } from './account-form';
 import { AddressFieldsComponent } from './address-fields.component';
 import { PictureRowComponent } from './picture-row.component';
+import { KeyReleaseDirective } from '../key-release/key-release.directive';
 
 /**
  * A business's data, as the registration and the business profile both show it: company, logo, segment and
@@ -27,6 +28,7 @@ import { PictureRowComponent } from './picture-row.component';
 @Component({
   selector: 'app-business-form',
   imports: [
+    KeyReleaseDirective,
     ReactiveFormsModule,
     MaskitoDirective,
     IonItem,

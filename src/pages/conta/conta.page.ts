@@ -52,6 +52,7 @@ import { isBusiness, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { AccountSession } from '../../providers/user/account-session';
 import { ScreenRequest } from '../../providers/functions/screen-request';
+import { KeyReleaseDirective } from '../../components/key-release/key-release.directive';
 
 export type DocumentType = 'cpf' | 'cnpj';
 
@@ -89,6 +90,7 @@ export function displayPhone(phone: string): string {
 @Component({
   selector: 'app-conta',
   imports: [
+    KeyReleaseDirective,
     ReactiveFormsModule,
     MaskitoDirective,
     IonHeader,

@@ -38,6 +38,7 @@ import { DEFAULT_AVATAR, bookAtCounter, roundedRate } from '../../components/cou
 import { ScreenRequest } from '../../providers/functions/screen-request';
 import { readFlag } from '../../providers/user/readers';
 import { SaldoStripComponent } from '../../components/counter/saldo-strip.component';
+import { KeyReleaseDirective } from '../../components/key-release/key-release.directive';
 
 /** The credit that the form builds and the confirmation sends, unchanged, to the back end. */
 export interface CreditRequest {
@@ -65,6 +66,7 @@ const EMPTY_CREDIT: CreditRequest = { cpf: '', valor: '', celular: '', nome: '',
 @Component({
   selector: 'app-incluir-pontos',
   imports: [
+    KeyReleaseDirective,
     ReactiveFormsModule,
     MaskitoDirective,
     IonHeader,
