@@ -8,13 +8,13 @@ import {
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { mdTransitionAnimation } from '@ionic/core/components';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
 import { providePlatformAdapters } from '../platform';
 import { IonicSessionStore, SessionStore } from '../providers/user/session-store';
 import { routes } from './app.routes';
+import { provideIonic } from './provide-ionic';
 
 addIcons({ arrowBackOutline });
 
@@ -22,7 +22,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({
+    provideIonic({
       // One look and one page transition on Android and iOS alike.
       mode: 'md',
       navAnimation: mdTransitionAnimation,
