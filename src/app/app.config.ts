@@ -7,14 +7,12 @@ import {
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { mdTransitionAnimation } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
-import { arrowBackOutline } from 'ionicons/icons';
 import { providePlatformAdapters } from '../platform';
 import { DeviceSessionStore, SessionStore } from '../providers/user/session-store';
 import { routes } from './app.routes';
 import { provideIonic } from './provide-ionic';
 
-addIcons({ arrowBackOutline });
+void import('./back-button-icon');
 
 export const appConfig: ApplicationConfig = {
   providers: [
