@@ -16,7 +16,7 @@ export const SESSION_OBJECT_STORE = 'session';
  * IndexedDB, in localStorage under this prefix, each value as JSON. Both are read and written the same way
  * here, so an account kept by an earlier build stays signed in.
  */
-export const SESSION_STORAGE_PREFIX = `${SESSION_DATABASE}/${SESSION_OBJECT_STORE}/`;
+const SESSION_STORAGE_PREFIX = `${SESSION_DATABASE}/${SESSION_OBJECT_STORE}/`;
 
 /** The session in the device's IndexedDB, or in localStorage where the browser has no IndexedDB. */
 @Injectable()
