@@ -168,6 +168,8 @@ test('a customer transfers balance to a business', async ({ page }) => {
   await search.getByText('Padaria Pão Dourado').click();
   const amount = page.locator('ion-modal').last();
   const valor = amount.locator('ion-input.valor input');
+  // The screen puts the whole balance in the field once it has read the account; the customer types over it.
+  await expect(valor).toHaveValue(/\d/);
   await valor.fill('');
   await valor.pressSequentially('1,00', { delay: 15 });
   await expect(valor).toHaveValue('1,00');

@@ -11,7 +11,10 @@ test.describe('directory of businesses', () => {
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Pesquisar empresas' }).click();
-    await page.getByRole('searchbox').or(page.locator('app-search-field input')).first().fill('PADARIA');
+    // The field opens with the keyboard's focus in it.
+    const searchField = page.getByRole('searchbox').or(page.locator('app-search-field input')).first();
+    await expect(searchField).toBeFocused();
+    await searchField.fill('PADARIA');
     await expect(businesses).toHaveCount(1);
     await expect(businesses.first()).toContainText('Padaria Pão Dourado');
     // Searching hides the banners.

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { openApp, selectTab } from './support/app';
+import { messagesAtHand, openApp, selectTab } from './support/app';
 import { registerFreshCustomer } from './support/fresh-customer';
 
 const CONNECTION_MESSAGE =
@@ -91,6 +91,7 @@ test.describe('a screen whose code cannot be loaded', () => {
 
   test('says so with "tentar novamente", which opens it once the connection is back', async ({ page }) => {
     await registerFreshCustomer(page);
+    await messagesAtHand(page);
     const chunks = '**/chunk-*.js';
     await page.route(chunks, (route) => route.abort('internetdisconnected'));
 
@@ -113,6 +114,8 @@ test.describe('a screen whose code cannot be loaded', () => {
 
   test('a visitor who closes the message stays where they were', async ({ page }) => {
     await openApp(page);
+    await expect(page.getByRole('button', { name: 'Clique aqui para entrar' })).toBeVisible();
+    await messagesAtHand(page);
     const chunks = '**/chunk-*.js';
     await page.route(chunks, (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: 'Clique aqui para entrar' }).click();

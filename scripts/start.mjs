@@ -19,10 +19,9 @@ function newestChange(dir) {
 const sources = Math.max(newestChange(join(root, 'src')), statSync(join(root, 'angular.json')).mtimeMs);
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   console.log('Building the web client…');
-  const { status } = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+  // The package's build script: Angular's build with its chunk optimisation, then the steps after it.
+  const { status } = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (status !== 0) process.exit(status ?? 1);
-  const compressed = spawnSync(process.execPath, [join(root, 'scripts', 'precompress.mjs')], { stdio: 'inherit' });
-  if (compressed.status !== 0) process.exit(compressed.status ?? 1);
 }
 if (!existsSync(join(root, 'server', 'node_modules'))) {
   const { status } = spawnSync('npm', ['--prefix', 'server', 'ci'], { cwd: root, stdio: 'inherit' });

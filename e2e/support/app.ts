@@ -26,6 +26,16 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await expect(page.locator('ion-app')).toBeVisible();
 }
 
+/**
+ * Waits until the app holds the code of its messages (the alert and the toast), which it fetches once its
+ * first screen is up: from then on a lost connection is reported even if no file can be fetched.
+ */
+export async function messagesAtHand(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => customElements.get('ion-alert') !== undefined && customElements.get('ion-toast') !== undefined,
+  );
+}
+
 /** The screen on top of the visible stack (pages behind it, and other tabs' stacks, stay in the DOM). */
 export function topScreen(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').filter({ visible: true }).last();

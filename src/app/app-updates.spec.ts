@@ -25,8 +25,9 @@ function setUp() {
   return { versions, broken, activateUpdate, reload, toast };
 }
 
-/** Presses a button of the shown toast by its text. */
-async function press(toast: HTMLIonToastElement, text: string) {
+/** Presses a button of the toast by its text, once the toast is shown (until then Ionic keeps it hidden). */
+async function press(toast: HTMLIonToastElement & HTMLElement, text: string) {
+  await vi.waitFor(() => expect(toast.classList.contains('overlay-hidden')).toBe(false));
   const button = toast.shadowRoot?.querySelectorAll('button');
   const match = [...(button ?? [])].find((b) => b.textContent?.trim() === text);
   expect(match, text).toBeDefined();
@@ -48,7 +49,7 @@ describe('AppUpdates', () => {
     await vi.waitFor(() => expect(toast()?.message).toBe('Nova versão disponível'));
     expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
     expect(reload).not.toHaveBeenCalled();
-    await press(toast() as HTMLIonToastElement, 'Atualizar');
+    await press(toast() as HTMLIonToastElement & HTMLElement, 'Atualizar');
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     expect(activateUpdate).toHaveBeenCalledTimes(1);
   });
@@ -57,11 +58,11 @@ describe('AppUpdates', () => {
     const { versions, broken, reload, toast } = setUp();
     versions.next({ type: 'VERSION_READY', currentVersion: { hash: 'a' }, latestVersion: { hash: 'b' } });
     await vi.waitFor(() => expect(toast()).not.toBeNull());
-    await press(toast() as HTMLIonToastElement, 'x');
+    await press(toast() as HTMLIonToastElement & HTMLElement, 'x');
     expect(reload).not.toHaveBeenCalled();
     broken.next({ type: 'UNRECOVERABLE_STATE', reason: 'missing chunk' });
     await vi.waitFor(() => expect(toast()?.message).toBe('Nova versão disponível'));
-    await press(toast() as HTMLIonToastElement, 'Atualizar');
+    await press(toast() as HTMLIonToastElement & HTMLElement, 'Atualizar');
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
   });
 });

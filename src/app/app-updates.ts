@@ -8,8 +8,8 @@ import {
   isDevMode,
 } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { isNativeShell } from '../platform';
+import { OverlayControllers } from '../providers/overlays/overlay-controllers';
 
 export const UPDATE_MESSAGE = 'Nova versão disponível';
 export const UPDATE_BUTTON = 'Atualizar';
@@ -31,7 +31,7 @@ export type BuildUpdates = Pick<
 export class AppUpdates {
   private readonly environment = inject(EnvironmentInjector);
   private readonly appRef = inject(ApplicationRef);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly document = inject(DOCUMENT);
   private updates?: BuildUpdates;
   private offered = false;
@@ -75,7 +75,8 @@ export class AppUpdates {
   private async offer(): Promise<void> {
     if (this.offered) return;
     this.offered = true;
-    const toast = await this.toasts.create({
+    const toasts = await this.overlays.toasts();
+    const toast = await toasts.create({
       message: UPDATE_MESSAGE,
       position: 'bottom',
       // Above the tab bar, which stays usable meanwhile.

@@ -1,28 +1,24 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
-  importProvidersFrom,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { mdTransitionAnimation } from '@ionic/core/components';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { IonicStorageModule } from '@ionic/storage-angular';
-import { addIcons } from 'ionicons';
-import { arrowBackOutline } from 'ionicons/icons';
 import { providePlatformAdapters } from '../platform';
-import { IonicSessionStore, SessionStore } from '../providers/user/session-store';
+import { DeviceSessionStore, SessionStore } from '../providers/user/session-store';
 import { routes } from './app.routes';
+import { provideIonic } from './provide-ionic';
 
-addIcons({ arrowBackOutline });
+void import('./back-button-icon');
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({
+    provideIonic({
       // One look and one page transition on Android and iOS alike.
       mode: 'md',
       navAnimation: mdTransitionAnimation,
@@ -38,8 +34,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),
-    importProvidersFrom(IonicStorageModule.forRoot({ name: '__quorvel', storeName: 'session' })),
-    { provide: SessionStore, useClass: IonicSessionStore },
+    { provide: SessionStore, useClass: DeviceSessionStore },
     providePlatformAdapters(),
   ],
 };

@@ -1,9 +1,10 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ApplicationRef, Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DeviceShell, OpenedLinks, PushService } from '../platform';
 import { EventsProvider } from '../providers/events/events.provider';
+import { OverlayControllers } from '../providers/overlays/overlay-controllers';
 import { AppNavigation } from '../providers/navigation/app-navigation.service';
 import { hasUserId } from '../providers/user/user.model';
 import { UserProvider } from '../providers/user/user.provider';
@@ -25,9 +26,15 @@ export class MyApp implements OnInit {
   private readonly openedLinks = inject(OpenedLinks);
   private readonly router = inject(Router);
   private readonly updates = inject(AppUpdates);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly appRef = inject(ApplicationRef);
 
   ngOnInit(): void {
     this.updates.watch().catch((error: unknown) => console.warn(error));
+    void this.appRef
+      .whenStable()
+      .then(() => this.overlays.prepareMessages())
+      .catch((error: unknown) => console.warn(error));
     void this.start();
   }
 

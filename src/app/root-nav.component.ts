@@ -10,7 +10,10 @@ import {
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNavigation, NavParams, RootNavHost } from '../providers/navigation/app-navigation.service';
-import { loadScreen } from '../providers/navigation/screens';
+// The visitor home comes with the start-up code rather than as a screen loaded on demand: it is every new
+// visitor's first screen (and a signed-in customer's "Onde comprar"), and its own files would otherwise
+// arrive one after the other once the start-up code had run.
+import { HomePage } from '../pages/home/home.page';
 import { hasUserId } from '../providers/user/user.model';
 import { UserProvider } from '../providers/user/user.provider';
 
@@ -63,7 +66,6 @@ export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
       // An unreadable store is no account: the visitor home.
     }
     if (signedIn || this.rootChosen) return;
-    const home = await loadScreen('HomePage');
-    if (!this.rootChosen) await this.setRoot(home);
+    await this.setRoot(HomePage);
   }
 }

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { OverlayControllers } from '../providers/overlays/overlay-controllers';
 
 interface MapApp {
   name: string;
@@ -49,14 +49,15 @@ export const MAP_APPS: readonly MapApp[] = [
 
 /** Opens a destination in a map or navigation app of the user's choice (the choice is never remembered). */
 export abstract class MapsLauncher {
-  private readonly sheets = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayControllers);
 
   protected abstract availableApps(): Promise<MapApp[]>;
   protected abstract openLink(url: string): Promise<void>;
 
   async navigate(destination: string): Promise<void> {
     const apps = await this.availableApps();
-    const sheet = await this.sheets.create({
+    const sheets = await this.overlays.actionSheets();
+    const sheet = await sheets.create({
       header: 'Selecione o aplicativo desejado',
       buttons: [
         ...apps.map((app) => ({ text: app.name, handler: () => void this.openLink(app.link(destination)) })),

@@ -2,8 +2,10 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   afterRenderEffect,
+  inject,
   computed,
   input,
   signal,
@@ -12,6 +14,9 @@ import {
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperModule } from 'swiper/types';
 import { BannerRecord } from '../../providers/user/answers/directory';
+
+/** How long a banner stays before the strip moves on. */
+const AUTOPLAY_DELAY_MS = 3000;
 
 /** Swiper is fetched and its elements registered once for the whole app. */
 let swiperModules: Promise<SwiperModule[]> | null = null;
@@ -30,10 +35,15 @@ const DOT_STYLES = `
   .swiper-pagination-bullet-active { opacity: 1; background: var(--quorvel-gold, #e5c00c); }
 `;
 
-/** The rotating strip of banner pictures on the visitor's directory. */
+/**
+ * The rotating strip of banner pictures on the visitor's directory. The first banner shows on its own, and
+ * Swiper is fetched when the strip is first used: when that banner has had its time and the strip moves on,
+ * or when the user touches the strip before then.
+ */
 @Component({
   selector: 'app-banner-strip',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { '(pointerdown)': 'start(false)' },
   template: `
     <!-- A new set of banners gets a fresh strip: Swiper rearranges its slides and must own them. -->
     @for (set of slideSets(); track set) {
@@ -71,13 +81,13 @@ export class BannerStripComponent {
 
   private readonly strip = viewChild<ElementRef<SwiperContainer>>('strip');
   private readonly modules = signal<SwiperModule[] | null>(null);
+  private started = false;
+  /** The strip moves on as soon as Swiper is up when it was fetched for that. */
+  private moveOnStart = false;
 
   constructor() {
-    loadSwiper().then(
-      (modules) => this.modules.set(modules),
-      // Without Swiper the first banner still shows, standing still.
-      () => undefined,
-    );
+    const timer = setTimeout(() => this.start(true), AUTOPLAY_DELAY_MS);
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
 
     afterRenderEffect(() => {
       const element = this.strip()?.nativeElement;
@@ -85,13 +95,26 @@ export class BannerStripComponent {
       if (!element || !modules || element.swiper) return;
       Object.assign(element, {
         modules,
-        autoplay: { delay: 3000, disableOnInteraction: false },
+        autoplay: { delay: AUTOPLAY_DELAY_MS, disableOnInteraction: false },
         loop: this.banners().length > 1,
         centeredSlides: true,
         pagination: true,
         injectStyles: [DOT_STYLES],
       });
       element.initialize();
+      if (this.moveOnStart && this.banners().length > 1) this.strip()?.nativeElement.swiper?.slideNext();
+      this.moveOnStart = false;
     });
+  }
+
+  protected start(moveOn: boolean): void {
+    if (this.started) return;
+    this.started = true;
+    this.moveOnStart = moveOn;
+    loadSwiper().then(
+      (modules) => this.modules.set(modules),
+      // Without Swiper the first banner still shows, standing still.
+      () => undefined,
+    );
   }
 }

@@ -82,6 +82,8 @@ async function renderHome({ record }: RenderOptions = {}) {
     providers: [...screenProviders(store), ...fakes.providers],
   });
   TestBed.overrideComponent(HomePage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
+  // The search field is a deferred block, whose code the test bed resolves here.
+  await TestBed.compileComponents();
   const showAlert = vi
     .spyOn(TestBed.inject(FunctionsProvider), 'showAlert')
     .mockImplementation(() => undefined);

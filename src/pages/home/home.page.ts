@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -119,7 +120,10 @@ export class HomePage {
   /** The list as answered, with its search keys. */
   private index = new TitleIndex([]);
 
-  private readonly searchField = viewChild(SearchFieldComponent);
+  // By its name in the template: a reference to the class would bring its code in with the screen's.
+  private readonly searchField = viewChild<SearchFieldComponent>('searchField');
+  /** The opened field takes the focus once its delay is over and its code is in, whichever comes last. */
+  private readonly focusPending = signal(false);
   private readonly scroller = viewChild(CdkVirtualScrollableElement);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
@@ -129,6 +133,12 @@ export class HomePage {
 
   constructor() {
     addIcons({ search, arrowForward });
+    effect(() => {
+      const field = this.searchField();
+      if (!field || !this.focusPending()) return;
+      this.focusPending.set(false);
+      void field.focus();
+    });
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.searchTimer);
       clearTimeout(this.focusTimer);
@@ -216,11 +226,12 @@ export class HomePage {
       return;
     }
     this.showSearchBar.set(true);
-    this.focusTimer = setTimeout(() => void this.searchField()?.focus(), FOCUS_DELAY_MS);
+    this.focusTimer = setTimeout(() => this.focusPending.set(true), FOCUS_DELAY_MS);
   }
 
   /** "Pesquisar": the field closes and the banners return; the list keeps its filter. */
   protected closeSearchBar(): void {
+    this.focusPending.set(false);
     this.showSearchBar.set(false);
     this.showBanners.set(true);
   }

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ShareOutcome } from '../../platform/share';
+import { OverlayControllers } from '../overlays/overlay-controllers';
 
 export const ALERT_HEADER = 'Aviso';
 export const ALERT_CLOSE_TEXT = 'Fechar';
@@ -16,8 +15,7 @@ export type MessageType = 'success' | 'warning' | 'error';
 /** The alert and the toast every screen uses to report back to the user. */
 @Injectable({ providedIn: 'root' })
 export class FunctionsProvider {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
 
   /**
    * Tells the user why a request failed. Only the statuses below mean something to a user; any other one
@@ -45,7 +43,8 @@ export class FunctionsProvider {
   }
 
   private async presentAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alerts = await this.overlays.alerts();
+    const alert = await alerts.create({
       header: ALERT_HEADER,
       message,
       buttons: [{ text: ALERT_CLOSE_TEXT, role: 'cancel' }],
@@ -54,7 +53,8 @@ export class FunctionsProvider {
   }
 
   private async presentToast(message: string, type: string, duration: number): Promise<void> {
-    const toast = await this.toasts.create({
+    const toasts = await this.overlays.toasts();
+    const toast = await toasts.create({
       message,
       duration,
       position: 'top',

@@ -1,6 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ALERT_CLOSE_TEXT, ALERT_HEADER, MESSAGE_NO_CONNECTION } from '../functions/functions.provider';
+import { OverlayControllers } from '../overlays/overlay-controllers';
 import { Screen, loadScreen } from './screens';
 
 export const RETRY_TEXT = 'tentar novamente';
@@ -12,7 +12,7 @@ export const RETRY_TEXT = 'tentar novamente';
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenLoader {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
 
   /** The screen, or null when it could not be loaded and the user gave up. */
   async load(screen: Screen): Promise<Type<unknown> | null> {
@@ -27,7 +27,8 @@ export class ScreenLoader {
   }
 
   private async askToRetry(): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alerts = await this.overlays.alerts();
+    const alert = await alerts.create({
       header: ALERT_HEADER,
       message: MESSAGE_NO_CONNECTION,
       buttons: [

@@ -1,8 +1,8 @@
 import { ElementRef, Injectable, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
 import { AppNavigation, NavParams } from './app-navigation.service';
+import { OverlayControllers } from '../overlays/overlay-controllers';
 import { ModalNavComponent } from './modal-nav.component';
 import { ScreenLoader } from './screen-loader.service';
 import { Screen } from './screens';
@@ -19,7 +19,7 @@ const HIDDEN_ROOTS =
 export class ScreenNav {
   private readonly stack = inject(IonNav, { optional: true });
   private readonly app = inject(AppNavigation);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   private readonly loader = inject(ScreenLoader);
 
@@ -73,7 +73,8 @@ export class ScreenNav {
   ): Promise<R | undefined> {
     const component = await this.loader.load(page);
     if (!component) return undefined;
-    const modal = await this.modals.create({ ...options, component, componentProps: params });
+    const modals = await this.overlays.modals();
+    const modal = await modals.create({ ...options, component, componentProps: params });
     await modal.present();
     void modal.onDidDismiss().then(() => this.revealAppAfterLastModal());
     const { data } = await modal.onWillDismiss<R>();
@@ -97,7 +98,8 @@ export class ScreenNav {
    * left, nothing of the app may stay hidden.
    */
   private async revealAppAfterLastModal(): Promise<void> {
-    if (await this.modals.getTop()) return;
+    const modals = await this.overlays.modals();
+    if (await modals.getTop()) return;
     const doc = this.host?.nativeElement.ownerDocument ?? document;
     for (const root of Array.from(doc.querySelectorAll(HIDDEN_ROOTS))) {
       if (!root.closest('ion-modal')) root.removeAttribute('aria-hidden');
@@ -113,6 +115,7 @@ export class ScreenNav {
       await own.dismiss(result);
       return;
     }
-    await this.modals.dismiss(result);
+    const modals = await this.overlays.modals();
+    await modals.dismiss(result);
   }
 }

@@ -127,10 +127,19 @@ export class UserProvider {
   readonly segmentos = this._segmentos.asReadonly();
   readonly generos = this._generos.asReadonly();
 
-  /** Today's day and month as the device's locale writes a short date (first five characters). */
-  readonly today = new Intl.DateTimeFormat(inject(DEVICE_LOCALE), { dateStyle: 'short' })
-    .format(new Date())
-    .slice(0, 5);
+  private readonly locale = inject(DEVICE_LOCALE);
+  private todayText?: string;
+
+  /**
+   * Today's day and month as the device's locale writes a short date (first five characters). Worked out on
+   * first use: a first date format costs the engine its locale data, which a visitor's start does not need.
+   */
+  get today(): string {
+    this.todayText ??= new Intl.DateTimeFormat(this.locale, { dateStyle: 'short' })
+      .format(new Date())
+      .slice(0, 5);
+    return this.todayText;
+  }
 
   /** Bearer token of the stored record, when the back end issued one. */
   private sessionToken: string | null = null;
