@@ -67,9 +67,10 @@ const cardNumberMask: MaskitoOptions = {
 };
 
 /**
- * The back end names the outcome's icon from the whole icon set; the usual ones are bundled, any other is
- * loaded from the build's svg/ folder. Only plain icon names are taken, never an address.
+ * The back end names the outcome's icon from the whole icon set. The usual ones are bundled; any other is
+ * drawn from its file in the build's svg/ folder. Only plain icon names are taken, never an address.
  */
+const BUNDLED_OUTCOME_ICONS = new Set(['checkmark-circle', 'time', 'close-circle', 'alert-circle']);
 const ICON_NAME = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
 function digitsOnly(control: AbstractControl<string>): ValidationErrors | null {
@@ -207,6 +208,10 @@ export class PagseguroCartaoPage extends PaymentMethodScreen {
   protected readonly outcomeIcon = computed(() => {
     const name = this.paymentStatusSelected()?.icon ?? '';
     return ICON_NAME.test(name) ? name : 'alert-circle';
+  });
+  protected readonly outcomeIconFile = computed(() => {
+    const name = this.outcomeIcon();
+    return BUNDLED_OUTCOME_ICONS.has(name) ? undefined : `svg/${name}.svg`;
   });
 
   private readonly validadeInput = viewChild('validadeInput', { read: IonInput });

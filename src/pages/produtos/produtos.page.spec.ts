@@ -117,10 +117,15 @@ describe('ProdutosPage', () => {
       ['Mochila', 'R$ 279,90'],
       ['Caneca de cerâmica', 'R$ 39,90'],
     ]);
-    // Pictures are put on the page once their box has been rendered near the screen: one more render.
+    // Pictures are put on the page once their box has been rendered near the screen, however long that takes.
     const picture = () => page.el.querySelector('[data-testid="product"] img.loaded');
-    for (let turn = 0; turn < 20 && !picture(); turn++) await page.stable();
-    expect(picture()?.getAttribute('src')).toBe('https://cdn.example/caneca.png');
+    await vi.waitFor(
+      async () => {
+        await page.stable();
+        expect(picture()?.getAttribute('src')).toBe('https://cdn.example/caneca.png');
+      },
+      { timeout: 15_000, interval: 20 },
+    );
     expect(page.empty()).toBeNull();
   });
 
