@@ -70,7 +70,12 @@ const cardNumberMask: MaskitoOptions = {
  * The back end names the outcome's icon from the whole icon set. The usual ones are bundled; any other is
  * drawn from its file in the build's svg/ folder. Only plain icon names are taken, never an address.
  */
-const BUNDLED_OUTCOME_ICONS = new Set(['checkmark-circle', 'time', 'close-circle', 'alert-circle']);
+const BUNDLED_OUTCOME_ICONS: Record<string, string> = {
+  'alert-circle': alertCircle,
+  'checkmark-circle': checkmarkCircle,
+  'close-circle': closeCircle,
+  time,
+};
 const ICON_NAME = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
 function digitsOnly(control: AbstractControl<string>): ValidationErrors | null {
@@ -211,7 +216,7 @@ export class PagseguroCartaoPage extends PaymentMethodScreen {
   });
   protected readonly outcomeIconFile = computed(() => {
     const name = this.outcomeIcon();
-    return BUNDLED_OUTCOME_ICONS.has(name) ? undefined : `svg/${name}.svg`;
+    return name in BUNDLED_OUTCOME_ICONS ? undefined : `svg/${name}.svg`;
   });
 
   private readonly validadeInput = viewChild('validadeInput', { read: IonInput });
@@ -225,7 +230,7 @@ export class PagseguroCartaoPage extends PaymentMethodScreen {
 
   constructor() {
     super();
-    addIcons({ alertCircle, card, checkmarkCircle, closeCircle, time });
+    addIcons({ card, ...BUNDLED_OUTCOME_ICONS });
     const controls = this.cartaoForm.controls;
     this.whenTyped(controls.numero, (numero) => this.numeroTyped(numero));
     this.moveOnWhen(controls.validade, () => 5, this.cvvInput);

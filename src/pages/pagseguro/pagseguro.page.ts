@@ -46,6 +46,7 @@ import {
 } from '../../providers/pagseguro/purchase';
 import { readFlag, readNumber, readRecord } from '../../providers/user/readers';
 import { UserProvider } from '../../providers/user/user.provider';
+import { KeyReleaseDirective } from '../../components/key-release/key-release.directive';
 
 export const ZERO_AMOUNT_MESSAGE = 'O valor precisa ser maior que zero.';
 
@@ -55,6 +56,7 @@ type Method = 'PagseguroCartaoPage' | 'PagseguroBoletoPage';
 @Component({
   selector: 'app-pagseguro',
   imports: [
+    KeyReleaseDirective,
     ReactiveFormsModule,
     MaskitoDirective,
     IonHeader,
