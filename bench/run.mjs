@@ -410,6 +410,11 @@ async function lighthouseRun(lighthouse, url, port, keepStorage) {
     disableStorageReset: keepStorage,
   });
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  if (process.env.BENCH_LHR_DIR) {
+    // Whole reports, for finding where the time goes (long tasks, boot-up time, requests).
+    const name = `${new URL(url).port}-${keepStorage ? 'stored' : 'cold'}-${Date.now()}.json`;
+    writeFileSync(join(process.env.BENCH_LHR_DIR, name), JSON.stringify(lhr));
+  }
   const audit = (id) => lhr.audits[id]?.numericValue ?? null;
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
