@@ -38,13 +38,14 @@ export class AppUpdates {
 
   /**
    * Production web builds only: the phone shells carry their files with them, and a development build must
-   * not be kept by a worker. The worker's client code is loaded once the first screen is up, so that it
-   * costs the start nothing.
+   * not be kept by a worker. The worker's client code is loaded, and the worker registered, once the first
+   * screen is up and the page has loaded, so that neither costs the start anything.
    */
   async watch(): Promise<void> {
     const navigator = this.document.defaultView?.navigator;
     if (isDevMode() || isNativeShell() || !navigator || !('serviceWorker' in navigator)) return;
     await this.appRef.whenStable();
+    await this.idle();
     const { SwUpdate, provideServiceWorker } = await import('@angular/service-worker');
     const injector = createEnvironmentInjector([provideServiceWorker(WORKER_SCRIPT)], this.environment);
     // What the service worker module does at start-up when it is provided eagerly.
@@ -54,6 +55,21 @@ export class AppUpdates {
     );
     await worker.register(WORKER_SCRIPT);
     this.follow(injector.get(SwUpdate));
+  }
+
+  /** Once the page has loaded and the browser has a moment to spare. */
+  private async idle(): Promise<void> {
+    const view = this.document.defaultView;
+    if (!view) return;
+    if (this.document.readyState !== 'complete') {
+      await new Promise((done) => view.addEventListener('load', done, { once: true }));
+    }
+    await new Promise<void>((done) => {
+      // Safari has no idle callbacks.
+      if (typeof view.requestIdleCallback === 'function')
+        view.requestIdleCallback(() => done(), { timeout: 5000 });
+      else view.setTimeout(done);
+    });
   }
 
   /** Offers every new build the worker has ready. */

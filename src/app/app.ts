@@ -1,4 +1,4 @@
-import { ApplicationRef, Component, OnInit, inject } from '@angular/core';
+import { ApplicationRef, Component, OnInit, PendingTasks, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -28,14 +28,20 @@ export class MyApp implements OnInit {
   private readonly updates = inject(AppUpdates);
   private readonly overlays = inject(OverlayControllers);
   private readonly appRef = inject(ApplicationRef);
+  private readonly pendingTasks = inject(PendingTasks);
 
   ngOnInit(): void {
-    this.updates.watch().catch((error: unknown) => console.warn(error));
+    // Once the first screen is up: the messages' code (so the connection message still shows offline), then
+    // the service worker, whose first download of the whole build must not hold up anything on screen.
     void this.appRef
       .whenStable()
       .then(() => this.overlays.prepareMessages())
+      .catch((error: unknown) => console.warn(error))
+      .then(() => this.updates.watch())
       .catch((error: unknown) => console.warn(error));
-    void this.start();
+    // Until the first screen is up the app is not stable, so nothing waiting for that (the service worker's
+    // downloads, the messages' code) competes with the first screen's own files.
+    this.pendingTasks.run(() => this.start());
   }
 
   private async start(): Promise<void> {

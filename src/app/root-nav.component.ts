@@ -4,6 +4,7 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  PendingTasks,
   Type,
   inject,
   viewChild,
@@ -14,6 +15,7 @@ import { AppNavigation, NavParams, RootNavHost } from '../providers/navigation/a
 // visitor's first screen (and a signed-in customer's "Onde comprar"), and its own files would otherwise
 // arrive one after the other once the start-up code had run.
 import { HomePage } from '../pages/home/home.page';
+import { SCREENS } from '../providers/navigation/screens';
 import { hasUserId } from '../providers/user/user.model';
 import { UserProvider } from '../providers/user/user.provider';
 
@@ -27,13 +29,14 @@ import { UserProvider } from '../providers/user/user.provider';
 export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
   private readonly appNavigation = inject(AppNavigation);
   private readonly userProvider = inject(UserProvider);
+  private readonly pendingTasks = inject(PendingTasks);
   private readonly nav = viewChild.required(IonNav);
   private readonly navElement = viewChild(IonNav, { read: ElementRef<HTMLIonNavElement> });
   private rootChosen = false;
 
   ngOnInit(): void {
     this.appNavigation.registerRoot(this);
-    void this.showFirstScreen();
+    this.pendingTasks.run(() => this.showFirstScreen());
   }
 
   ngOnDestroy(): void {
@@ -64,6 +67,12 @@ export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
       signedIn = hasUserId(await this.userProvider.getUser());
     } catch {
       // An unreadable store is no account: the visitor home.
+    }
+    if (signedIn) {
+      // The tab bar opens on "Início": both screens' code is fetched now, at once, rather than one after the
+      // other once the device is ready.
+      SCREENS.TabsPage().catch(() => undefined);
+      SCREENS.HomeLoggedPage().catch(() => undefined);
     }
     if (signedIn || this.rootChosen) return;
     await this.setRoot(HomePage);

@@ -4,6 +4,7 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  PendingTasks,
   Type,
   computed,
   inject,
@@ -106,6 +107,7 @@ async function notifyTop(
 export class TabsPage implements OnInit, OnDestroy, TabsHost {
   private readonly userProvider = inject(UserProvider);
   private readonly appNavigation = inject(AppNavigation);
+  private readonly pendingTasks = inject(PendingTasks);
   private readonly navElements = viewChildren('stack', { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly tabs = TAB_DEFINITIONS;
@@ -148,7 +150,7 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
     if (index < 0 || index >= this.tabs.length) return;
     const previous = this.selected();
     if (this.roots()[index] === null) {
-      if (!this.loading.has(index)) void this.loadTab(index);
+      if (!this.loading.has(index)) this.pendingTasks.run(() => this.loadTab(index));
     } else if (previous !== index) {
       // A stack that is shown again tells its top screen, which reloads what it shows.
       void notifyTop(this.stackElement(index), 'ionViewWillEnter');
