@@ -34,6 +34,27 @@ test.describe('directory of businesses', () => {
     await expectAccessible(page);
   });
 
+  test('logos are fetched as their rows come near the screen', async ({ page }) => {
+    const logos: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/media/logo/')) logos.push(request.url());
+    });
+    await openApp(page);
+    const businesses = page.getByTestId('business');
+    await expect(businesses.first().locator('app-business-logo img')).toHaveAttribute(
+      'src',
+      /\/media\/logo\//,
+    );
+    const last = businesses.last();
+    await expect(last.locator('app-business-logo img')).not.toHaveAttribute('src', /./);
+    const count = await businesses.count();
+    expect(logos.length).toBeLessThan(count);
+
+    await last.scrollIntoViewIfNeeded();
+    await expect(last.locator('app-business-logo img')).toHaveAttribute('src', /\/media\/logo\//);
+    await expect(last.locator('app-business-logo img')).toHaveJSProperty('complete', true);
+  });
+
   test('a business without branches opens the map chooser from its pin', async ({ page }) => {
     await openApp(page);
     const business = page.getByTestId('business').filter({ hasText: 'Confeitaria Doce Encanto' });

@@ -1,18 +1,29 @@
-import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
+import { whenNearScreen } from './near-screen';
 
 const FALLBACK_LOGO = 'assets/imgs/logo-icon.png';
 
 /** A business's logo cropped to a circle; our own brand icon stands in when it is missing or will not load. */
 @Component({
   selector: 'app-business-logo',
-  // The box keeps its size before the picture arrives, so rows never move; pictures below the fold wait
-  // until they are scrolled near.
+  // The box keeps its size before the picture arrives, so rows never move; a long list's pictures are asked
+  // for only as their rows come near the screen.
   template: `<img
-    [src]="shown()"
+    [attr.src]="near() ? shown() : null"
     alt=""
     width="56"
     height="56"
-    loading="lazy"
     decoding="async"
     (error)="failed.set(true)"
   />`,
@@ -44,4 +55,15 @@ export class BusinessLogoComponent {
   protected readonly shown = computed(() =>
     this.src() === '' || this.failed() ? FALLBACK_LOGO : this.src(),
   );
+
+  protected readonly near = signal(false);
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const stop = whenNearScreen(host, () => this.near.set(true));
+      destroyRef.onDestroy(stop);
+    });
+  }
 }
