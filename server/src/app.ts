@@ -103,10 +103,34 @@ export function staticCacheControl(filePath: string): string {
   // A copy compressed at build time is cached as the file it stands for.
   const name = path.basename(filePath).replace(/\.(?:br|gz)$/, '');
   if (['index.html', 'ngsw.json', 'ngsw-worker.js', 'service-worker.js'].includes(name)) return 'no-cache';
-  if (/-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|otf|eot|svg|png|jpe?g|gif|webp|avif|ico|wasm)$/.test(name))
-    return 'public, max-age=31536000, immutable';
+  if (HASHED_FILE.test(name)) return IMMUTABLE;
   return 'public, max-age=0';
 }
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/**
+ * Eight characters of content hash before the extension, as esbuild (capitals and digits) and the chunk
+ * optimiser (base64url) write them. A hash always has a capital, digit, `_` or `-` among them, which keeps
+ * words such as "whatsapp" (an icon's name) out.
+ */
+const HASHED_FILE =
+  /-(?=[A-Za-z0-9_-]{0,7}[A-Z0-9_-])[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|otf|eot|svg|png|jpe?g|gif|webp|avif|ico|wasm)$/;
+/**
+ * Headers that only govern a page (its framing, its opener, its own content policy and features) and that
+ * browsers ignore on the scripts and styles it loads. The build's hashed scripts and styles are most of the
+ * start's requests, so they go without. `nosniff`, the resource policy and the referrer policy (which a module script's own imports
+ * follow) stay.
+ */
+const PAGE_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them to check what is never logged). */
@@ -181,7 +205,12 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
     hsts: settings.publicUrl.startsWith('https:') ? { maxAge: 15552000 } : false,
   });
   app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('Permissions-Policy', 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()');
+    const hashedCode =
+      reply.getHeader('cache-control') === IMMUTABLE &&
+      /javascript|text\/css/.test(String(reply.getHeader('content-type') ?? ''));
+    if (hashedCode) for (const name of PAGE_ONLY_HEADERS) reply.raw.removeHeader(name);
+    else
+      reply.header('Permissions-Policy', 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()');
     // A file sent as compressed at build time varies with Accept-Encoding too, so no cache between hands it
     // to a client that cannot read it.
     if (reply.hasHeader('content-encoding')) {

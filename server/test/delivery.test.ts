@@ -19,6 +19,8 @@ import {
 
 const LIST = '/ws/api/lista_empresas/lista_empresas';
 const SCRIPT = 'main-AB12CD34.js';
+const OPTIMISED = 'chunk-Cb_9x-Kq.js';
+const STYLES = 'styles-QX7Z2LMA.css';
 const script = `console.log(${JSON.stringify('quorvel '.repeat(400))});`;
 
 let built: BuiltApp;
@@ -33,6 +35,15 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webDir, SCRIPT), script);
   fs.writeFileSync(path.join(webDir, `${SCRIPT}.br`), brotliCompressSync(script));
   fs.writeFileSync(path.join(webDir, `${SCRIPT}.gz`), gzipSync(script));
+  fs.writeFileSync(path.join(webDir, OPTIMISED), script);
+  fs.writeFileSync(path.join(webDir, `${OPTIMISED}.br`), brotliCompressSync(script));
+  fs.writeFileSync(path.join(webDir, STYLES), 'body{margin:0}');
+  fs.writeFileSync(path.join(webDir, 'media-BX3F2Q7A.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+  fs.mkdirSync(path.join(webDir, 'svg'));
+  fs.writeFileSync(
+    path.join(webDir, 'svg', 'logo-whatsapp.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  );
   fs.writeFileSync(path.join(webDir, 'ngsw.json'), '{}');
   fs.mkdirSync(path.join(webDir, 'assets'));
   fs.writeFileSync(path.join(webDir, 'assets', 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
@@ -53,14 +64,33 @@ describe('static files', () => {
     ['/index.html', 'no-cache'],
     ['/extrato', 'no-cache'],
     ['/ngsw.json', 'no-cache'],
-    [`/${SCRIPT}`, 'public, max-age=31536000, immutable'],
     ['/assets/icon.svg', 'public, max-age=0'],
-  ])('answers %s with Cache-Control %s', async (url, cacheControl) => {
+    ['/svg/logo-whatsapp.svg', 'public, max-age=0'],
+    ['/media-BX3F2Q7A.png', 'public, max-age=31536000, immutable'],
+  ])('answers %s with Cache-Control %s and the page headers', async (url, cacheControl) => {
     const res = await get(url);
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
     expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['permissions-policy']).toContain('camera=(self)');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
+
+  // Hashed as esbuild names them, and as the chunk optimiser does (base64url, so lower case, `_` and `-`).
+  it.each([`/${SCRIPT}`, `/${OPTIMISED}`, `/${STYLES}`])(
+    'keeps %s for a year, with only the headers that apply to code',
+    async (url) => {
+      const res = await get(url, { 'accept-encoding': 'br' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      for (const name of ['content-security-policy', 'x-frame-options', 'permissions-policy'])
+        expect(res.headers[name], name).toBeUndefined();
+    },
+  );
 
   it('serves the copy compressed at build time in the encoding the browser prefers', async () => {
     const br = await get(`/${SCRIPT}`, { 'accept-encoding': 'gzip, deflate, br' });
