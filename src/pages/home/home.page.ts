@@ -21,8 +21,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowForward, location, logoWhatsapp, search } from 'ionicons/icons';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
 import { ExternalLinks, MapsLauncher, isSafeExternalUrl } from '../../platform';
@@ -51,10 +49,11 @@ const ROW_HEIGHT = 96;
 const WHOLE_LIST_ROWS = 100;
 const LONG_LIST_BUFFER_PX = 600;
 
-/** An ionicons picture as a CSS mask image. */
-function maskImage(svgDataUrl: string): string {
-  return `url("${svgDataUrl.replace(/"/g, '%22').replace(/#/g, '%23')}")`;
-}
+/**
+ * The home's icons come from the icon set's own files (shipped in `svg/`) rather than from its module: the
+ * home is part of the start-up code, and that module would bring every icon any screen uses along with it.
+ */
+const iconFile = (name: string) => `svg/${name}.svg`;
 
 /** The directory of participating businesses: the visitor's home and the signed-in customer's "Onde comprar". */
 @Component({
@@ -111,8 +110,9 @@ export class HomePage {
   protected readonly rateText = rateText;
   protected readonly businessKey = businessKey;
   protected readonly rowHeight = ROW_HEIGHT;
-  protected readonly pinIcon = maskImage(location);
-  protected readonly whatsappIcon = maskImage(logoWhatsapp);
+  protected readonly iconFile = iconFile;
+  protected readonly pinIcon = `url("${iconFile('location')}")`;
+  protected readonly whatsappIcon = `url("${iconFile('logo-whatsapp')}")`;
   protected readonly bufferPx = computed(() => {
     const rows = this.empresas_search().length;
     return rows <= WHOLE_LIST_ROWS ? rows * ROW_HEIGHT : LONG_LIST_BUFFER_PX;
@@ -132,7 +132,6 @@ export class HomePage {
   private loadRun = 0;
 
   constructor() {
-    addIcons({ search, arrowForward });
     effect(() => {
       const field = this.searchField();
       if (!field || !this.focusPending()) return;
