@@ -19,7 +19,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
@@ -54,6 +53,14 @@ const LONG_LIST_BUFFER_PX = 600;
  * home is part of the start-up code, and that module would bring every icon any screen uses along with it.
  */
 const iconFile = (name: string) => `svg/${name}.svg`;
+/**
+ * The icon set's forward arrow, whose file leaves its stroke to the icon element's styles: as a mask it
+ * needs them written in.
+ */
+const FORWARD_ARROW =
+  `url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'%3E` +
+  `%3Cpath d='m268 112 144 144-144 144M392 256H100' fill='none' stroke='%23000' stroke-linecap='round' ` +
+  `stroke-linejoin='round' stroke-width='48'/%3E%3C/svg%3E")`;
 
 /** The directory of participating businesses: the visitor's home and the signed-in customer's "Onde comprar". */
 @Component({
@@ -63,7 +70,6 @@ const iconFile = (name: string) => `svg/${name}.svg`;
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonFooter,
     SignedHeaderComponent,
@@ -79,6 +85,8 @@ const iconFile = (name: string) => `svg/${name}.svg`;
   host: {
     '[style.--pin-icon]': 'pinIcon',
     '[style.--whatsapp-icon]': 'whatsappIcon',
+    '[style.--search-icon]': 'searchIcon',
+    '[style.--forward-icon]': 'forwardIcon',
   },
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -110,7 +118,8 @@ export class HomePage {
   protected readonly rateText = rateText;
   protected readonly businessKey = businessKey;
   protected readonly rowHeight = ROW_HEIGHT;
-  protected readonly iconFile = iconFile;
+  protected readonly searchIcon = `url("${iconFile('search')}")`;
+  protected readonly forwardIcon = FORWARD_ARROW;
   protected readonly pinIcon = `url("${iconFile('location')}")`;
   protected readonly whatsappIcon = `url("${iconFile('logo-whatsapp')}")`;
   protected readonly bufferPx = computed(() => {
