@@ -10,7 +10,8 @@
 //   npm run bench -- --duration=8      seconds of load per back-end target
 //
 // Set BENCH_SERVER_DIR to a copy of the server folder, or BENCH_WEB_DIR to another web build, to measure
-// another version of the back end or of the app against this one.
+// another version of the back end or of the app against this one. Set BENCH_LHR_DIR to a folder to keep every
+// Lighthouse report there whole.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
