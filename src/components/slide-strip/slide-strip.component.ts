@@ -57,8 +57,6 @@ const AT_REST = 1;
             draggable="false"
             [alt]="slide.alt"
             [attr.src]="slide.index === 0 || firstSettled() ? slide.src : null"
-            (load)="pictureSettled(slide)"
-            (error)="pictureSettled(slide)"
           />
         </div>
       }
@@ -113,12 +111,23 @@ export class SlideStripComponent {
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.stopRotation());
 
-    // A new set of pictures starts from its first, and gets its full time there.
-    afterRenderEffect(() => {
+    // A new set of pictures starts from its first, and gets its full time there once that has come. Only the
+    // first picture is listened to, and outside the template: each picture's load would otherwise run the
+    // page's change detection while it is still starting.
+    afterRenderEffect((onCleanup) => {
       this.pictures();
       untracked(() => {
         this.jumpTo(this.current());
         this.startRotation();
+        const first = this.track().nativeElement.querySelector('.slide:not([aria-hidden]) img');
+        if (!first || this.firstSettled()) return;
+        const settled = () => this.firstPictureSettled();
+        first.addEventListener('load', settled);
+        first.addEventListener('error', settled);
+        onCleanup(() => {
+          first.removeEventListener('load', settled);
+          first.removeEventListener('error', settled);
+        });
       });
     });
     afterNextRender(() => {
@@ -163,8 +172,8 @@ export class SlideStripComponent {
     });
   }
 
-  protected pictureSettled(slide: Slide): void {
-    if (slide.index !== 0 || this.firstSettled()) return;
+  private firstPictureSettled(): void {
+    if (this.firstSettled()) return;
     this.firstSettled.set(true);
     this.startRotation();
   }
