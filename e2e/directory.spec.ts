@@ -1,5 +1,67 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { ENDPOINTS } from '../src/providers/user/endpoints';
 import { accounts, expectAccessible, openApp, selectTab, signInAs, topScreen } from './support/app';
+
+const GOLD = 'rgb(229, 192, 12)';
+
+interface BannerShown {
+  picture: string | null;
+  /** One of the stand-ins at the ends of the strip, rather than the banner itself. */
+  copy: boolean;
+  /** Which dots are gold. */
+  dots: boolean[];
+}
+
+/** The banner the strip rests on, or null while it moves between two. */
+function bannerShown(page: Page): Promise<BannerShown | null> {
+  return page.getByTestId('banner-strip').evaluate((strip, gold) => {
+    const region = strip.querySelector('[role="region"]');
+    if (!region) return null;
+    const left = region.getBoundingClientRect().left;
+    const slide = [...region.children].find((s) => Math.abs(s.getBoundingClientRect().left - left) < 1);
+    if (!slide) return null;
+    return {
+      picture: slide.querySelector('img')?.getAttribute('src') ?? null,
+      copy: slide.getAttribute('aria-hidden') === 'true',
+      dots: [...strip.querySelectorAll('.dot')].map((dot) => getComputedStyle(dot).backgroundColor === gold),
+    };
+  }, GOLD);
+}
+
+/** The visitor home with its banners as the demo back end answers them. */
+async function openWithBanners(page: Page): Promise<string[]> {
+  const answer = page.waitForResponse((response) => response.url().endsWith(ENDPOINTS.banners.path));
+  await openApp(page);
+  const { banners } = (await (await answer).json()) as { banners: { image: string }[] };
+  return banners.map((banner) => banner.image);
+}
+
+const restingOn = (images: string[], index: number): BannerShown => ({
+  picture: images[index] ?? null,
+  copy: false,
+  dots: images.map((_, i) => i === index),
+});
+
+/**
+ * A finger drags the strip by half its width and lifts. Under the finger nothing else moves it, so what it
+ * rests on then is where the swipe started from; returns that banner's index.
+ */
+async function swipe(page: Page, images: string[], direction: 'forward' | 'back'): Promise<number> {
+  const box = await page.getByTestId('banner-strip').boundingBox();
+  if (!box) throw new Error('no banner strip');
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'forward' ? [0.75, 0.25] : [0.25, 0.75];
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: box.x + box.width * at, y }] });
+  await touch('touchStart', from);
+  let start: BannerShown | null = null;
+  await expect.poll(async () => (start = await bannerShown(page))).not.toBeNull();
+  for (let step = 1; step <= 8; step++) await touch('touchMove', from + ((to - from) * step) / 8);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  return images.indexOf((start as BannerShown | null)?.picture ?? '');
+}
 
 test.describe('directory of businesses', () => {
   test('a visitor browses, searches and opens a business page and its addresses', async ({ page }) => {
@@ -53,6 +115,61 @@ test.describe('directory of businesses', () => {
     await last.scrollIntoViewIfNeeded();
     await expect(last.locator('app-business-logo img')).toHaveAttribute('src', /\/media\/logo\//);
     await expect(last.locator('app-business-logo img')).toHaveJSProperty('complete', true);
+  });
+
+  test('the banners take turns every 3 s, going on forward from the last to the first', async ({ page }) => {
+    const images = await openWithBanners(page);
+    expect(images.length).toBeGreaterThan(2);
+    // One slide per banner, with its picture; the copies at the ends are hidden from assistive technology.
+    const banners = page
+      .getByTestId('banner-strip')
+      .locator('[role="region"] > :not([aria-hidden="true"]) img');
+    await expect
+      .poll(() => banners.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))))
+      .toEqual(images);
+    await expect.poll(() => bannerShown(page)).toEqual(restingOn(images, 0));
+    for (let index = 1; index < images.length; index++) {
+      await expect.poll(() => bannerShown(page)).toEqual(restingOn(images, index));
+    }
+
+    // From the last banner the strip moves on to the first without passing back over the others.
+    await page.getByTestId('banner-strip').evaluate((strip) => {
+      const region = strip.querySelector('[role="region"]');
+      const seen = new Set<string>();
+      (window as { bannersSeen?: Set<string> }).bannersSeen = seen;
+      const look = () => {
+        if (!region?.isConnected) return;
+        const box = region.getBoundingClientRect();
+        for (const slide of region.children) {
+          const rect = slide.getBoundingClientRect();
+          if (rect.right > box.left + 1 && rect.left < box.right - 1) {
+            seen.add(slide.querySelector('img')?.getAttribute('src') ?? '');
+          }
+        }
+        requestAnimationFrame(look);
+      };
+      look();
+    });
+    await expect.poll(() => bannerShown(page)).toEqual(restingOn(images, 0));
+    const seen = await page.evaluate(() => [
+      ...((window as { bannersSeen?: Set<string> }).bannersSeen ?? []),
+    ]);
+    expect(seen.sort()).toEqual([images[0], images[images.length - 1]].sort());
+    await expect.poll(() => bannerShown(page)).toEqual(restingOn(images, 1));
+  });
+
+  test('a finger swipes the banners both ways, round past either end, and they go on turning', async ({
+    page,
+  }) => {
+    const images = await openWithBanners(page);
+    const count = images.length;
+    await expect.poll(() => bannerShown(page)).toEqual(restingOn(images, 0));
+
+    let from = await swipe(page, images, 'back');
+    await expect.poll(() => bannerShown(page)).toEqual(restingOn(images, (from + count - 1) % count));
+    from = await swipe(page, images, 'forward');
+    await expect.poll(() => bannerShown(page)).toEqual(restingOn(images, (from + 1) % count));
+    await expect.poll(() => bannerShown(page)).toEqual(restingOn(images, (from + 2) % count));
   });
 
   test('a business without branches opens the map chooser from its pin', async ({ page }) => {

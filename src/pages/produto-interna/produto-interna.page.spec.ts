@@ -159,10 +159,13 @@ describe('ProdutoInternaPage', () => {
     const safe = ['https://cdn.example/a.png', '/media/b.png', 'assets/c.png'];
     const page = await open({ ...PRODUTO, price: 80, gallery: [...safe, 'javascript:alert(1)'] });
     expect(page.text('prices')).toBe('R$ 80,00');
-    const slides = [...page.el.querySelectorAll('[data-testid="gallery"] img')].map((img) =>
-      img.getAttribute('src'),
-    );
-    expect(slides).toEqual(safe);
+    const slides = () =>
+      [...page.el.querySelectorAll('[data-testid="gallery"] img')].map((img) => img.getAttribute('src'));
+    // The first picture comes first; the others follow once it is there.
+    expect(slides()).toEqual([safe[0], null, null]);
+    page.el.querySelector('[data-testid="gallery"] img')?.dispatchEvent(new Event('load'));
+    await page.stable();
+    expect(slides()).toEqual(safe);
   });
 
   it.each([
