@@ -38,12 +38,13 @@ export class AppUpdates {
 
   /**
    * Production web builds only: the phone shells carry their files with them, and a development build must
-   * not be kept by a worker. The worker's client code is loaded, and the worker registered, once the first
+   * not be kept by a worker. Resolves true once a worker keeps the whole build on the device, false when
+   * none will. The worker's client code is loaded, and the worker registered, once the first
    * screen is up and the page has loaded, so that neither costs the start anything.
    */
-  async watch(): Promise<void> {
+  async watch(): Promise<boolean> {
     const navigator = this.document.defaultView?.navigator;
-    if (isDevMode() || isNativeShell() || !navigator || !('serviceWorker' in navigator)) return;
+    if (isDevMode() || isNativeShell() || !navigator || !('serviceWorker' in navigator)) return false;
     await this.appRef.whenStable();
     await this.idle();
     const { SwUpdate, provideServiceWorker } = await import('@angular/service-worker');
@@ -53,8 +54,15 @@ export class AppUpdates {
     worker.addEventListener('controllerchange', () =>
       worker.controller?.postMessage({ action: 'INITIALIZE' }),
     );
-    await worker.register(WORKER_SCRIPT);
+    let registration: ServiceWorkerRegistration;
+    try {
+      registration = await worker.register(WORKER_SCRIPT);
+    } catch (error) {
+      console.warn(error);
+      return false;
+    }
     this.follow(injector.get(SwUpdate));
+    return installed(registration);
   }
 
   /** Once the page has loaded and the browser has a moment to spare. */
@@ -122,4 +130,17 @@ export class AppUpdates {
   reload(): void {
     this.document.location.reload();
   }
+}
+
+/** True once the worker is active (it has kept every file of the build), false if it cannot install. */
+function installed(registration: ServiceWorkerRegistration): Promise<boolean> {
+  if (registration.active) return Promise.resolve(true);
+  const worker = registration.installing ?? registration.waiting;
+  if (!worker) return Promise.resolve(false);
+  return new Promise((done) => {
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'activated') done(true);
+      else if (worker.state === 'redundant') done(false);
+    });
+  });
 }

@@ -31,13 +31,17 @@ export class MyApp implements OnInit {
   private readonly pendingTasks = inject(PendingTasks);
 
   ngOnInit(): void {
-    // Once the first screen is up: the messages' code (so the connection message still shows offline), then
-    // the service worker, whose first download of the whole build must not hold up anything on screen.
+    // Once the first screen is up, the service worker, whose first download of the whole build must not hold
+    // up anything on screen. Where no worker keeps the build, the messages' code is fetched instead, so that
+    // the connection message still shows once the connection is gone.
     void this.appRef
       .whenStable()
-      .then(() => this.overlays.prepareMessages())
-      .catch((error: unknown) => console.warn(error))
       .then(() => this.updates.watch())
+      .catch((error: unknown) => {
+        console.warn(error);
+        return false;
+      })
+      .then((kept) => (kept ? undefined : this.overlays.prepareMessages()))
       .catch((error: unknown) => console.warn(error));
     // Until the first screen is up the app is not stable, so nothing waiting for that (the service worker's
     // downloads, the messages' code) competes with the first screen's own files.
