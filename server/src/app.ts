@@ -118,8 +118,8 @@ const HASHED_FILE =
 /**
  * Headers that only govern a page (its framing, its opener, its own content policy and features) and that
  * browsers ignore on the scripts and styles it loads. The build's hashed scripts and styles are most of the
- * start's requests, so they go without. `nosniff`, the resource policy and the referrer policy (which a module script's own imports
- * follow) stay.
+ * start's requests, so they go without. `nosniff`, the resource policy and the referrer policy (which a
+ * module script's own imports follow) stay.
  */
 const PAGE_ONLY_HEADERS = [
   'content-security-policy',

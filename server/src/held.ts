@@ -2,19 +2,12 @@
 // owner, so the money waits, bound to the phone the business gave, until the account proves that phone by an
 // SMS code (the password recovery's code steps).
 import { book, sendMessage, type Account } from './accounts.js';
-import { heldData, type HeldRow } from './data/held.js';
+import { heldData, type HeldRow, type NewHeld } from './data/held.js';
 import type { DB } from './db.js';
 import { formatBrl } from './money.js';
 
-export interface HeldCredit {
-  customerId: number;
-  businessId: number;
-  /** Digits of the phone the business typed; '' when it typed none. */
-  phone: string;
-  valorCents: number;
-  vendaCents: number;
-  rateBp: number;
-}
+/** A credit to hold, as the crediting business gave it. */
+export type HeldCredit = Omit<NewHeld, 'createdAt'>;
 
 export function holdCashback(db: DB, c: HeldCredit, now = Date.now()): void {
   heldData(db).insert({ ...c, createdAt: now });

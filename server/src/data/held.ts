@@ -17,6 +17,7 @@ export interface HeldRow {
 export interface NewHeld {
   customerId: number;
   businessId: number;
+  /** Digits of the phone the business typed; '' when it typed none. */
   phone: string;
   valorCents: number;
   vendaCents: number;

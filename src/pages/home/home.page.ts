@@ -52,7 +52,7 @@ const LONG_LIST_BUFFER_PX = 600;
  * The home's icons come from the icon set's own files (shipped in `svg/`) rather than from its module: the
  * home is part of the start-up code, and that module would bring every icon any screen uses along with it.
  */
-const iconFile = (name: string) => `svg/${name}.svg`;
+const iconMask = (name: string) => `url("svg/${name}.svg")`;
 /**
  * The icon set's forward arrow, whose file leaves its stroke to the icon element's styles: as a mask it
  * needs them written in.
@@ -118,10 +118,10 @@ export class HomePage {
   protected readonly rateText = rateText;
   protected readonly businessKey = businessKey;
   protected readonly rowHeight = ROW_HEIGHT;
-  protected readonly searchIcon = `url("${iconFile('search')}")`;
+  protected readonly searchIcon = iconMask('search');
   protected readonly forwardIcon = FORWARD_ARROW;
-  protected readonly pinIcon = `url("${iconFile('location')}")`;
-  protected readonly whatsappIcon = `url("${iconFile('logo-whatsapp')}")`;
+  protected readonly pinIcon = iconMask('location');
+  protected readonly whatsappIcon = iconMask('logo-whatsapp');
   protected readonly bufferPx = computed(() => {
     const rows = this.empresas_search().length;
     return rows <= WHOLE_LIST_ROWS ? rows * ROW_HEIGHT : LONG_LIST_BUFFER_PX;
