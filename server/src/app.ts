@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
@@ -23,7 +23,7 @@ import { Fields, HttpError, Refusal, SESSION_EXPIRED, isObject, refused, type Js
 import { prune } from './prune.js';
 import { seed } from './seed.js';
 import type { LimitName, Settings } from './settings.js';
-import { contentSecurityPolicy } from './csp.js';
+import { INERT_POLICY, SVG_POLICY, contentSecurityPolicy } from './csp.js';
 import { registerAccountOps } from './ops/account.js';
 import { registerPointsOps } from './ops/points.js';
 import { registerBusinessOps } from './ops/business.js';
@@ -116,10 +116,10 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const HASHED_FILE =
   /-(?=[A-Za-z0-9_-]{0,7}[A-Z0-9_-])[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|otf|eot|svg|png|jpe?g|gif|webp|avif|ico|wasm)$/;
 /**
- * Headers that only govern a page (its framing, its opener, its own content policy and features) and that
- * browsers ignore on the scripts and styles it loads. The build's hashed scripts and styles are most of the
- * start's requests, so they go without. `nosniff`, the resource policy and the referrer policy (which a
- * module script's own imports follow) stay.
+ * Headers that only govern a document (its framing, its opener, its own content policy and features).
+ * Browsers ignore them on the scripts, styles and pictures a page loads, and these are most of the start's
+ * requests, so they go without. `nosniff`, the resource policy and the referrer policy (which a
+ * module script's own imports follow) stay on every answer.
  */
 const PAGE_ONLY_HEADERS = [
   'content-security-policy',
@@ -131,6 +131,26 @@ const PAGE_ONLY_HEADERS = [
   'x-permitted-cross-domain-policies',
   'x-xss-protection',
 ];
+const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()';
+
+/**
+ * Which headers an answer carries, by what it is: code and pictures go without the page-only ones, and a
+ * picture opened on its own gets a policy that lets it load and run nothing. Pages, data answers and
+ * anything else keep them all.
+ */
+function trimHeaders(reply: FastifyReply): void {
+  const type = String(reply.getHeader('content-type') ?? '').toLowerCase();
+  const hashedCode = reply.getHeader('cache-control') === IMMUTABLE && /javascript|text\/css/.test(type);
+  const svg = type.startsWith('image/svg+xml');
+  const inert = !svg && /^(?:image\/|font\/|application\/manifest\+json)/.test(type);
+  if (!hashedCode && !svg && !inert) {
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    return;
+  }
+  for (const name of PAGE_ONLY_HEADERS) reply.raw.removeHeader(name);
+  if (svg) reply.header('Content-Security-Policy', SVG_POLICY);
+  else if (inert) reply.header('Content-Security-Policy', INERT_POLICY);
+}
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them to check what is never logged). */
@@ -205,12 +225,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
     hsts: settings.publicUrl.startsWith('https:') ? { maxAge: 15552000 } : false,
   });
   app.addHook('onSend', async (_req, reply, payload) => {
-    const hashedCode =
-      reply.getHeader('cache-control') === IMMUTABLE &&
-      /javascript|text\/css/.test(String(reply.getHeader('content-type') ?? ''));
-    if (hashedCode) for (const name of PAGE_ONLY_HEADERS) reply.raw.removeHeader(name);
-    else
-      reply.header('Permissions-Policy', 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()');
+    trimHeaders(reply);
     // A file sent as compressed at build time varies with Accept-Encoding too, so no cache between hands it
     // to a client that cannot read it.
     if (reply.hasHeader('content-encoding')) {

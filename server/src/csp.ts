@@ -10,6 +10,11 @@ function originOf(url: string): string {
  */
 const STYLESHEET_ONLOAD = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
 
+/** An SVG opened on its own is a document that could run script: it may draw, and nothing else. */
+export const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
+/** A raster picture, a font or the manifest opened on its own has nothing to load. */
+export const INERT_POLICY = "default-src 'none'";
+
 /**
  * The web app's Content-Security-Policy. Ionic sets inline styles, the QR decoder compiles its WebAssembly,
  * pictures come as data: and blob: addresses (photos, QR codes) or from the service host, and the payment

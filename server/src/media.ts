@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { accountById, brDate, displayName } from './accounts.js';
 import type { Ctx } from './context.js';
+import { SVG_POLICY } from './csp.js';
 import { mediaData } from './data/media.js';
 import { escapeHtml } from './http.js';
 import {
@@ -18,8 +19,6 @@ import {
   type Brand,
 } from './images.js';
 import { formatBrl } from './money.js';
-
-const SVG_CSP = "default-src 'none'; style-src 'unsafe-inline'";
 
 /**
  * Sends a drawn picture with a validator of its content: after its hour in the cache a picture is checked
@@ -45,7 +44,7 @@ function picture(
 }
 
 function svg(req: FastifyRequest, reply: FastifyReply, body: string): FastifyReply {
-  reply.header('Content-Security-Policy', SVG_CSP);
+  reply.header('Content-Security-Policy', SVG_POLICY);
   return picture(req, reply, 'image/svg+xml; charset=utf-8', body, 3600);
 }
 

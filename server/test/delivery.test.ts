@@ -45,6 +45,7 @@ beforeAll(async () => {
     '<svg xmlns="http://www.w3.org/2000/svg"/>',
   );
   fs.writeFileSync(path.join(webDir, 'ngsw.json'), '{}');
+  fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Quorvel"}');
   fs.mkdirSync(path.join(webDir, 'assets'));
   fs.writeFileSync(path.join(webDir, 'assets', 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   built = await makeApp({ webDir });
@@ -63,19 +64,38 @@ describe('static files', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/extrato', 'no-cache'],
-    ['/ngsw.json', 'no-cache'],
-    ['/assets/icon.svg', 'public, max-age=0'],
-    ['/svg/logo-whatsapp.svg', 'public, max-age=0'],
-    ['/media-BX3F2Q7A.png', 'public, max-age=31536000, immutable'],
   ])('answers %s with Cache-Control %s and the page headers', async (url, cacheControl) => {
     const res = await get(url);
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
     expect(res.headers['content-security-policy']).toContain("default-src 'self'");
     expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
     expect(res.headers['permissions-policy']).toContain('camera=(self)');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
+
+  // A picture is no page: an SVG opened on its own may only draw, a PNG or the manifest cannot run anything.
+  it.each([
+    ['/assets/icon.svg', 'public, max-age=0', "default-src 'none'; style-src 'unsafe-inline'"],
+    ['/svg/logo-whatsapp.svg', 'public, max-age=0', "default-src 'none'; style-src 'unsafe-inline'"],
+    ['/media/banner/1.svg', 'public, max-age=3600', "default-src 'none'; style-src 'unsafe-inline'"],
+    ['/media-BX3F2Q7A.png', 'public, max-age=31536000, immutable', "default-src 'none'"],
+    ['/public/img/payment-methods-flags/68x30/visa.png', 'public, max-age=86400', "default-src 'none'"],
+    ['/manifest.webmanifest', 'public, max-age=0', "default-src 'none'"],
+  ])(
+    'answers %s with Cache-Control %s and only the headers a picture needs',
+    async (url, cacheControl, csp) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe(cacheControl);
+      expect(res.headers['content-security-policy']).toBe(csp);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+      for (const name of ['x-frame-options', 'cross-origin-opener-policy', 'permissions-policy'])
+        expect(res.headers[name], name).toBeUndefined();
+    },
+  );
 
   // Hashed as esbuild names them, and as the chunk optimiser does (base64url, so lower case, `_` and `-`).
   it.each([`/${SCRIPT}`, `/${OPTIMISED}`, `/${STYLES}`])(
