@@ -1,18 +1,19 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
+  APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
+  PendingTasks,
+  inject,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, Router, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { providePlatformAdapters } from '../platform';
 import { DeviceSessionStore, SessionStore } from '../providers/user/session-store';
 import { routes } from './app.routes';
 import { provideIonic } from './provide-ionic';
-
-void import('./back-button-icon');
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,7 +24,9 @@ export const appConfig: ApplicationConfig = {
       mode: 'md',
       navAnimation: mdTransitionAnimation,
       useSetInputAPI: true,
-      backButtonIcon: 'arrow-back-outline',
+      // The icon set's file rather than its module, which holds every icon the screens use: no back button
+      // shows on the first screen, so the start need not bring them. The service worker keeps the file.
+      backButtonIcon: 'svg/arrow-back-outline.svg',
       backButtonText: '',
       scrollAssist: true,
       scrollPadding: false,
@@ -31,7 +34,24 @@ export const appConfig: ApplicationConfig = {
       // would close an overlay on the same press.
       hardwareBackButton: false,
     }),
-    provideRouter(routes),
+    provideRouter(routes, withDisabledInitialNavigation()),
+    {
+      // The first navigation (the router's set-up and the first route's screen) runs in a task of its own
+      // after the app's shell is built, rather than in the same long one; the app stays unsettled between.
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        const pendingTasks = inject(PendingTasks);
+        return () => {
+          const done = pendingTasks.add();
+          setTimeout(() => {
+            router.initialNavigation();
+            done();
+          });
+        };
+      },
+    },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),
     { provide: SessionStore, useClass: DeviceSessionStore },
