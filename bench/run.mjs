@@ -13,7 +13,7 @@
 // another version of the back end or of the app against this one. Set BENCH_LHR_DIR to a folder to keep every
 // Lighthouse report there whole.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir, cpus, totalmem } from 'node:os';
@@ -414,6 +414,7 @@ async function lighthouseRun(lighthouse, url, port, keepStorage) {
   if (process.env.BENCH_LHR_DIR) {
     // Whole reports, for finding where the time goes (long tasks, boot-up time, requests).
     const name = `${new URL(url).port}-${keepStorage ? 'stored' : 'cold'}-${Date.now()}.json`;
+    mkdirSync(process.env.BENCH_LHR_DIR, { recursive: true });
     writeFileSync(join(process.env.BENCH_LHR_DIR, name), JSON.stringify(lhr));
   }
   const audit = (id) => lhr.audits[id]?.numericValue ?? null;

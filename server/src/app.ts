@@ -97,13 +97,16 @@ function namedUserId(value: unknown): number | null | 'bad' {
 
 /**
  * Build files named by their content's hash never change and are kept for a year; the page and the service
- * worker's files name them, so they are checked at every start for a newer build; the rest briefly.
+ * worker's files name them, so they are checked at every start for a newer build. Pictures are kept for an
+ * hour, as the drawn ones are: the page and the install manifest both ask for the app's icon at start. The
+ * rest (the manifest itself) is checked every time.
  */
 export function staticCacheControl(filePath: string): string {
   // A copy compressed at build time is cached as the file it stands for.
   const name = path.basename(filePath).replace(/\.(?:br|gz)$/, '');
   if (['index.html', 'ngsw.json', 'ngsw-worker.js', 'service-worker.js'].includes(name)) return 'no-cache';
   if (HASHED_FILE.test(name)) return IMMUTABLE;
+  if (/\.(?:png|jpe?g|gif|webp|avif|svg|ico)$/.test(name)) return 'public, max-age=3600';
   return 'public, max-age=0';
 }
 
@@ -433,6 +436,9 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
       wildcard: true,
       index: ['index.html'],
       preCompressed: true,
+      // The content tag is the one validator a browser needs, and no file of the build is fetched in parts.
+      lastModified: false,
+      acceptRanges: false,
       cacheControl: false,
       setHeaders: (res, filePath) => res.setHeader('Cache-Control', staticCacheControl(filePath)),
     });

@@ -77,8 +77,8 @@ describe('static files', () => {
 
   // A picture is no page: an SVG opened on its own may only draw, a PNG or the manifest cannot run anything.
   it.each([
-    ['/assets/icon.svg', 'public, max-age=0', "default-src 'none'; style-src 'unsafe-inline'"],
-    ['/svg/logo-whatsapp.svg', 'public, max-age=0', "default-src 'none'; style-src 'unsafe-inline'"],
+    ['/assets/icon.svg', 'public, max-age=3600', "default-src 'none'; style-src 'unsafe-inline'"],
+    ['/svg/logo-whatsapp.svg', 'public, max-age=3600', "default-src 'none'; style-src 'unsafe-inline'"],
     ['/media/banner/1.svg', 'public, max-age=3600', "default-src 'none'; style-src 'unsafe-inline'"],
     ['/media-BX3F2Q7A.png', 'public, max-age=31536000, immutable', "default-src 'none'"],
     ['/public/img/payment-methods-flags/68x30/visa.png', 'public, max-age=86400', "default-src 'none'"],
@@ -96,6 +96,13 @@ describe('static files', () => {
         expect(res.headers[name], name).toBeUndefined();
     },
   );
+
+  it('checks a kept file again by its content tag alone', async () => {
+    const first = await get('/svg/logo-whatsapp.svg');
+    expect(first.headers['last-modified']).toBeUndefined();
+    const again = await get('/svg/logo-whatsapp.svg', { 'if-none-match': first.headers.etag as string });
+    expect(again.statusCode).toBe(304);
+  });
 
   // Hashed as esbuild names them, and as the chunk optimiser does (base64url, so lower case, `_` and `-`).
   it.each([`/${SCRIPT}`, `/${OPTIMISED}`, `/${STYLES}`])(
