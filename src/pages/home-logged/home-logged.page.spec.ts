@@ -472,7 +472,7 @@ describe('HomeLoggedPage, business', () => {
     expect(box.textContent).toContain('Boleto aguardando');
     expect(box.querySelector('b')).not.toBeNull();
     expect(box.innerHTML).not.toContain('onerror');
-    expect(box.querySelector('ion-icon')?.getAttribute('name')).toBe('time-outline');
+    expect(box.querySelector('app-icon')?.getAttribute('data-icon')).toBe('time-outline');
     expect(q(r, 'promo')).toBeNull();
     expect(r.text()).not.toContain('Oferta');
 

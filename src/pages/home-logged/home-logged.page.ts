@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import {
   alertCircleOutline,
   barcodeOutline,
@@ -15,6 +13,7 @@ import {
 import { BalanceRingComponent } from '../../components/balance-ring/balance-ring.component';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { HtmlFragmentComponent } from '../../components/html-fragment/html-fragment.component';
+import { IconComponent } from '../../components/icon/icon.component';
 import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
 import { ExternalLinks, ShareSheet } from '../../platform';
 import { CurrencyBrPipe } from '../../providers/format/currency.pipe';
@@ -48,7 +47,7 @@ const RING_RED = '#61031b';
 export const PROFILE_INCOMPLETE_MESSAGE = 'Para resgatar seus pontos, você precisa concluir seu cadastro.';
 
 /** Icons the back end names for a pending payment; anything else shows the generic alert icon. */
-const PENDING_ICONS = {
+const PENDING_ICONS: Record<string, string> = {
   'alert-circle-outline': alertCircleOutline,
   'barcode-outline': barcodeOutline,
   'document-text-outline': documentTextOutline,
@@ -63,7 +62,7 @@ const FALLBACK_PENDING_ICON = 'alert-circle-outline';
     IonHeader,
     IonContent,
     IonButton,
-    IonIcon,
+    IconComponent,
     SignedHeaderComponent,
     BusyOverlayComponent,
     BalanceRingComponent,
@@ -125,12 +124,10 @@ export class HomeLoggedPage {
       .replace(/(-outline)?$/, '-outline');
     return name in PENDING_ICONS ? name : FALLBACK_PENDING_ICON;
   });
+  protected readonly pendingIconSrc = computed(() => PENDING_ICONS[this.pendingIcon()] ?? alertCircleOutline);
+  protected readonly lockIcon = lockClosed;
 
   protected readonly videoPending = computed(() => this.userProvider.youtubeVideo() !== '');
-
-  constructor() {
-    addIcons({ ...PENDING_ICONS, 'lock-closed': lockClosed });
-  }
 
   async ionViewWillEnter(): Promise<void> {
     let record: UserRecord;

@@ -12,12 +12,10 @@ import {
   viewChildren,
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
   basket,
@@ -31,9 +29,11 @@ import { SCREENS } from '../../providers/navigation/screens';
 import { TabKey } from '../../providers/user/tables';
 import { UserProvider } from '../../providers/user/user.provider';
 import { ConnectionMessageComponent } from '../../components/connection-message/connection-message.component';
+import { IconComponent } from '../../components/icon/icon.component';
 
 interface TabDefinition {
   title: string;
+  /** The icon set's picture. */
   icon: string;
   /** Tab flag that shows the tab; null: always shown. */
   visibleWhen: TabKey | null;
@@ -45,42 +45,42 @@ interface TabDefinition {
 export const TAB_DEFINITIONS: readonly TabDefinition[] = [
   {
     title: 'Início',
-    icon: 'home-outline',
+    icon: homeOutline,
     visibleWhen: 'inicio',
     badge: 'inicio',
     load: SCREENS.HomeLoggedPage,
   },
   {
     title: 'Loja',
-    icon: 'basket',
+    icon: basket,
     visibleWhen: 'loja',
     badge: 'loja',
     load: SCREENS.ProdutosPage,
   },
   {
     title: 'Onde comprar',
-    icon: 'location-outline',
+    icon: locationOutline,
     visibleWhen: 'onde_comprar',
     badge: 'onde_comprar',
     load: SCREENS.HomePage,
   },
   {
     title: 'Créditos',
-    icon: 'add-circle-outline',
+    icon: addCircleOutline,
     visibleWhen: 'creditos',
     badge: 'creditos',
     load: SCREENS.IncluirCreditosPage,
   },
   {
     title: 'Notificações',
-    icon: 'notifications-outline',
+    icon: notificationsOutline,
     visibleWhen: null,
     badge: 'conta',
     load: SCREENS.CentralDeMensagensPage,
   },
   {
     title: 'Conta',
-    icon: 'person-outline',
+    icon: personOutline,
     visibleWhen: 'conta',
     badge: null,
     load: SCREENS.ContaPage,
@@ -99,7 +99,7 @@ async function notifyTop(
 /** The signed-in root: one stack per tab, tabs and badges following the account. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, ConnectionMessageComponent],
+  imports: [IonNav, IonTabBar, IonTabButton, IconComponent, IonLabel, IonBadge, ConnectionMessageComponent],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -132,10 +132,6 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
         : String(value);
     });
   });
-
-  constructor() {
-    addIcons({ homeOutline, basket, locationOutline, addCircleOutline, notificationsOutline, personOutline });
-  }
 
   ngOnInit(): void {
     this.appNavigation.registerTabs(this);

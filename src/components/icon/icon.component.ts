@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+
+/**
+ * The icon set's outline pictures leave their strokes to the icon element's styles; drawn as a mask, the
+ * picture has to carry them itself.
+ */
+const STROKES =
+  '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke:#000;stroke-width:32px}</style>';
+
+/** One of the icon set's pictures (`ionicons/icons`, an SVG data address) as a CSS mask image. */
+export function iconMask(icon: string): string {
+  const svg = icon.slice(icon.indexOf(',') + 1).replace(/^(<svg[^>]*>)/, `$1${STROKES}`);
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+/**
+ * An icon of the icon set drawn in the text colour, 1em square. Screens that open at start use it instead
+ * of Ionic's icon element, whose own code and set-up would be a good part of their first drawing.
+ */
+@Component({
+  selector: 'app-icon',
+  template: '',
+  host: { 'aria-hidden': 'true', '[style.--icon]': 'mask()' },
+  styles: `
+    :host {
+      display: inline-block;
+      flex: 0 0 auto;
+      width: 1em;
+      height: 1em;
+      background-color: currentColor;
+      mask: var(--icon) center / contain no-repeat;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IconComponent {
+  /** The picture, as `ionicons/icons` exports it. */
+  readonly src = input.required<string>();
+
+  protected readonly mask = computed(() => iconMask(this.src()));
+}
