@@ -7,6 +7,12 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 const STROKES =
   '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke:#000;stroke-width:32px}</style>';
 
+/**
+ * A filled icon of the icon set as a CSS mask image, from its own file (shipped in `svg/`): screens in the
+ * start-up code take their icons this way, since the icon set's module brings every icon any screen uses.
+ */
+export const iconFileMask = (name: string): string => `url("svg/${name}.svg")`;
+
 /** One of the icon set's pictures (`ionicons/icons`, an SVG data address) as a CSS mask image. */
 export function iconMask(icon: string): string {
   const svg = icon.slice(icon.indexOf(',') + 1).replace(/^(<svg[^>]*>)/, `$1${STROKES}`);

@@ -8,12 +8,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-  CdkVirtualScrollableElement,
-} from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,37 +16,19 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
-import { ExternalLinks, MapsLauncher, isSafeExternalUrl } from '../../platform';
+import { ExternalLinks, MapsLauncher } from '../../platform';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { UserProvider } from '../../providers/user/user.provider';
 import { UserRecord, hasUserId } from '../../providers/user/user.model';
-import { BannerStripComponent } from './banner-strip.component';
-import { BusinessLogoComponent } from '../../components/business/business-logo.component';
 import { SearchFieldComponent } from './search-field.component';
+import { iconFileMask } from '../../components/icon/icon.component';
+import { DirectoryListComponent } from './directory-list.component';
 import { BannerRecord, BusinessEntry } from '../../providers/user/answers/directory';
-import {
-  TitleIndex,
-  businessKey,
-  rateText,
-  streetAndNumber,
-} from '../../components/business/business-format';
+import { TitleIndex, streetAndNumber } from '../../components/business/business-format';
 
 const SEARCH_DELAY_MS = 200;
 const FOCUS_DELAY_MS = 300;
-/** A row's height with the gap below it (see the stylesheet). */
-const ROW_HEIGHT = 96;
-/**
- * A directory this short is drawn whole: find-in-page and screen readers then reach every business, at a
- * cost still well within a frame. A longer one is drawn a few screens around what is in view.
- */
-const WHOLE_LIST_ROWS = 100;
-const LONG_LIST_BUFFER_PX = 600;
 
-/**
- * The home's icons come from the icon set's own files (shipped in `svg/`) rather than from its module: the
- * home is part of the start-up code, and that module would bring every icon any screen uses along with it.
- */
-const iconMask = (name: string) => `url("svg/${name}.svg")`;
 /**
  * The icon set's forward arrow, whose file leaves its stroke to the icon element's styles: as a mask it
  * needs them written in.
@@ -74,17 +50,10 @@ const FORWARD_ARROW =
     IonFooter,
     SignedHeaderComponent,
     BusyOverlayComponent,
-    BannerStripComponent,
-    BusinessLogoComponent,
     SearchFieldComponent,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-    CdkVirtualScrollableElement,
+    DirectoryListComponent,
   ],
   host: {
-    '[style.--pin-icon]': 'pinIcon',
-    '[style.--whatsapp-icon]': 'whatsappIcon',
     '[style.--search-icon]': 'searchIcon',
     '[style.--forward-icon]': 'forwardIcon',
   },
@@ -115,17 +84,8 @@ export class HomePage {
     () => !this.signedIn() && this.showBanners() && this.banners_loaded() && this.banners().length > 0,
   );
   protected readonly searchFieldShown = computed(() => this.signedIn() || this.showSearchBar());
-  protected readonly rateText = rateText;
-  protected readonly businessKey = businessKey;
-  protected readonly rowHeight = ROW_HEIGHT;
-  protected readonly searchIcon = iconMask('search');
+  protected readonly searchIcon = iconFileMask('search');
   protected readonly forwardIcon = FORWARD_ARROW;
-  protected readonly pinIcon = iconMask('location');
-  protected readonly whatsappIcon = iconMask('logo-whatsapp');
-  protected readonly bufferPx = computed(() => {
-    const rows = this.empresas_search().length;
-    return rows <= WHOLE_LIST_ROWS ? rows * ROW_HEIGHT : LONG_LIST_BUFFER_PX;
-  });
   /** The list as answered, with its search keys. */
   private index = new TitleIndex([]);
 
@@ -133,8 +93,7 @@ export class HomePage {
   private readonly searchField = viewChild<SearchFieldComponent>('searchField');
   /** The opened field takes the focus once its delay is over and its code is in, whichever comes last. */
   private readonly focusPending = signal(false);
-  private readonly scroller = viewChild(CdkVirtualScrollableElement);
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly list = viewChild<DirectoryListComponent>('list');
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
   /** Only the latest load may change the list and the overlay; an older answer arriving late is dropped. */
@@ -159,7 +118,7 @@ export class HomePage {
 
   /** The screen has its final size only once its entrance is over. */
   ionViewDidEnter(): void {
-    this.viewport()?.checkViewportSize();
+    this.list()?.checkSize();
   }
 
   private async load(): Promise<void> {
@@ -222,8 +181,7 @@ export class HomePage {
 
   /** A new search shows its first matches, wherever the list had been scrolled to. */
   private scrollToTop(): void {
-    const element = this.scroller()?.getElementRef().nativeElement;
-    if (element) element.scrollTop = 0;
+    this.list()?.scrollToTop();
   }
 
   /** The visitor's search icon opens the field (and the keyboard) or closes it. */
@@ -267,19 +225,11 @@ export class HomePage {
     await this.maps.navigate(streetAndNumber(empresa)).catch(() => undefined);
   }
 
-  protected hasWhatsApp(empresa: BusinessEntry): boolean {
-    return isSafeExternalUrl(empresa.link_whatsapp);
-  }
-
   protected openWhatsApp(empresa: BusinessEntry): void {
     void this.links.open(empresa.link_whatsapp);
   }
 
   protected async openConta(): Promise<void> {
     await this.nav.push('ContaPage');
-  }
-
-  protected placeLine(empresa: BusinessEntry): string {
-    return empresa.cidade === '' && empresa.estado === '' ? '' : `${empresa.cidade} - ${empresa.estado}`;
   }
 }
