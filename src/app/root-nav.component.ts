@@ -11,10 +11,10 @@ import {
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNavigation, NavParams, RootNavHost } from '../providers/navigation/app-navigation.service';
-// The visitor home comes with the start-up code rather than as a screen loaded on demand: it is every new
-// visitor's first screen (and a signed-in customer's "Onde comprar"), and its own files would otherwise
-// arrive one after the other once the start-up code had run.
-import { HomePage } from '../pages/home/home.page';
+// The visitor home's header and footer come with the start-up code rather than as a screen loaded on
+// demand: it is every new visitor's first screen, and its files would otherwise arrive one after the other
+// once the start-up code had run. Its list comes apart, so that a signed-in start does without it.
+import { HomePage, fetchDirectoryList } from '../pages/home/home.page';
 import { SCREENS } from '../providers/navigation/screens';
 import { hasUserId } from '../providers/user/user.model';
 import { UserProvider } from '../providers/user/user.provider';
@@ -75,6 +75,8 @@ export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
       SCREENS.HomeLoggedPage().catch(() => undefined);
     }
     if (signedIn || this.rootChosen) return;
+    // The list's own code is asked for now, to arrive while the rest of the home is drawn.
+    fetchDirectoryList().catch(() => undefined);
     await this.setRoot(HomePage);
   }
 }

@@ -38,6 +38,12 @@ const FORWARD_ARROW =
   `%3Cpath d='m268 112 144 144-144 144M392 256H100' fill='none' stroke='%23000' stroke-linecap='round' ` +
   `stroke-linejoin='round' stroke-width='48'/%3E%3C/svg%3E")`;
 
+/**
+ * The list's code (the scroller, the rows, the banners), which the home's template loads once it is drawn;
+ * a caller that knows a home is coming can ask for it sooner.
+ */
+export const fetchDirectoryList = () => import('./directory-list.component');
+
 /** The directory of participating businesses: the visitor's home and the signed-in customer's "Onde comprar". */
 @Component({
   selector: 'app-home',
