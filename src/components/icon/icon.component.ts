@@ -13,9 +13,13 @@ const STROKES =
  */
 export const iconFileMask = (name: string): string => `url("svg/${name}.svg")`;
 
-/** One of the icon set's pictures (`ionicons/icons`, an SVG data address) as a CSS mask image. */
+/**
+ * One of the icon set's pictures as a CSS mask image: its file's markup (imported from `@ionicons-svg/`, which
+ * brings just that picture) or its SVG data address (as `ionicons/icons` exports it).
+ */
 export function iconMask(icon: string): string {
-  const svg = icon.slice(icon.indexOf(',') + 1).replace(/^(<svg[^>]*>)/, `$1${STROKES}`);
+  const markup = icon.startsWith('data:') ? icon.slice(icon.indexOf(',') + 1) : icon;
+  const svg = markup.trim().replace(/^(<svg[^>]*>)/, `$1${STROKES}`);
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
@@ -40,7 +44,7 @@ export function iconMask(icon: string): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IconComponent {
-  /** The picture, as `ionicons/icons` exports it. */
+  /** The picture: its file's markup or its data address. */
   readonly src = input.required<string>();
 
   protected readonly mask = computed(() => iconMask(this.src()));

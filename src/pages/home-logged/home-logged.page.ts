@@ -2,14 +2,13 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import {
-  alertCircleOutline,
-  barcodeOutline,
-  documentTextOutline,
-  lockClosed,
-  timeOutline,
-  warningOutline,
-} from 'ionicons/icons';
+// The icons' own files, not the icon set's module: that module holds every icon of every screen.
+import alertCircleOutline from '@ionicons-svg/alert-circle-outline.svg';
+import barcodeOutline from '@ionicons-svg/barcode-outline.svg';
+import documentTextOutline from '@ionicons-svg/document-text-outline.svg';
+import lockClosed from '@ionicons-svg/lock-closed.svg';
+import timeOutline from '@ionicons-svg/time-outline.svg';
+import warningOutline from '@ionicons-svg/warning-outline.svg';
 import { BalanceRingComponent } from '../../components/balance-ring/balance-ring.component';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { HtmlFragmentComponent } from '../../components/html-fragment/html-fragment.component';

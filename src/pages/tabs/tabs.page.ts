@@ -16,14 +16,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import {
-  addCircleOutline,
-  basket,
-  homeOutline,
-  locationOutline,
-  notificationsOutline,
-  personOutline,
-} from 'ionicons/icons';
+// The icons' own files, not the icon set's module: that module holds every icon of every screen.
+import addCircleOutline from '@ionicons-svg/add-circle-outline.svg';
+import basket from '@ionicons-svg/basket.svg';
+import homeOutline from '@ionicons-svg/home-outline.svg';
+import locationOutline from '@ionicons-svg/location-outline.svg';
+import notificationsOutline from '@ionicons-svg/notifications-outline.svg';
+import personOutline from '@ionicons-svg/person-outline.svg';
 import { AppNavigation, TabsHost } from '../../providers/navigation/app-navigation.service';
 import { SCREENS } from '../../providers/navigation/screens';
 import { TabKey } from '../../providers/user/tables';
@@ -33,7 +32,7 @@ import { IconComponent } from '../../components/icon/icon.component';
 
 interface TabDefinition {
   title: string;
-  /** The icon set's picture. */
+  /** The icon set's picture (its file's markup). */
   icon: string;
   /** Tab flag that shows the tab; null: always shown. */
   visibleWhen: TabKey | null;
