@@ -39,16 +39,14 @@ export class AppUpdates {
   /**
    * Production web builds only: the phone shells carry their files with them, and a development build must
    * not be kept by a worker. Resolves true once a worker keeps the whole build on the device, false when
-   * none will. The worker's client code is loaded, and the worker registered, once the first
-   * screen is up and the page has loaded, so that neither costs the start anything.
+   * none will. The worker is registered once the first screen is up and the page has loaded, so that it
+   * costs the start nothing.
    */
   async watch(): Promise<boolean> {
     const navigator = this.document.defaultView?.navigator;
     if (isDevMode() || isNativeShell() || !navigator || !('serviceWorker' in navigator)) return false;
     await this.appRef.whenStable();
     await this.idle();
-    const { SwUpdate, provideServiceWorker } = await import('@angular/service-worker');
-    const injector = createEnvironmentInjector([provideServiceWorker(WORKER_SCRIPT)], this.environment);
     // What the service worker module does at start-up when it is provided eagerly.
     const worker = navigator.serviceWorker;
     worker.addEventListener('controllerchange', () =>
@@ -61,8 +59,13 @@ export class AppUpdates {
       console.warn(error);
       return false;
     }
+    const kept = await installed(registration);
+    // The worker's client, which follows newer builds, comes once the worker has kept this one (at once on
+    // a later visit): until then there is no build but this one, and its code would only weigh on the start.
+    const { SwUpdate, provideServiceWorker } = await import('@angular/service-worker');
+    const injector = createEnvironmentInjector([provideServiceWorker(WORKER_SCRIPT)], this.environment);
     this.follow(injector.get(SwUpdate));
-    return installed(registration);
+    return kept;
   }
 
   /** Once the page has loaded and the browser has a moment to spare. */
