@@ -2,6 +2,7 @@
 // icons under public/icons, and the native shells' icons and splash screens into android/ and ios/
 // (npm run native:sync runs this after it adds a platform).
 // Run: node scripts/render-artwork.mjs   (needs Debian's chromium or CHROMIUM_PATH)
+// The committed PNGs were then recompressed, names and sizes unchanged: pngquant --quality=80-98, optipng -o7.
 import { chromium } from 'playwright-core';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -14,12 +15,9 @@ const coin = (cx, cy, r) => `
   <text x="${cx}" y="${cy + r * 0.36}" font-family="DejaVu Sans, Arial" font-weight="700" font-size="${r * 1.05}"
         text-anchor="middle" fill="${wine}">Q</text>`;
 
-const art = {
-  'logo-icon.png': [
-    64,
-    64,
-    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64">${coin(32, 32, 30)}</svg>`,
-  ],
+// The headers' wordmark, drawn at three times the size it is shown at (120 px wide): sharp on any phone, and
+// among the first things every start downloads.
+const header = {
   // On a white pill so that it reads on the coloured signed-in bar and on the plain visitor header alike.
   'logo-header.png': [
     240,
@@ -27,6 +25,14 @@ const art = {
     `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="60"><rect x="2" y="4" width="236" height="52" rx="26" fill="#ffffff"/>
       ${coin(32, 30, 21)}
       <text x="62" y="41" font-family="DejaVu Sans, Arial" font-weight="700" font-size="30" fill="${wine}">quorvel</text></svg>`,
+  ],
+};
+
+const art = {
+  'logo-icon.png': [
+    64,
+    64,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64">${coin(32, 32, 30)}</svg>`,
   ],
   // White wordmark for the wine gradient of the sign-in screen.
   'logo-white-color.png': [
@@ -158,6 +164,9 @@ const render = async (page, path, [width, height, svg], opaque) => {
   );
   await page.screenshot({ path, omitBackground: !opaque, clip: { x: 0, y: 0, width, height } });
 };
+const headerPage = await browser.newPage({ deviceScaleFactor: 1.5 });
+for (const [file, picture] of Object.entries(header))
+  await render(headerPage, new URL(file, out).pathname, picture, false);
 const page = await browser.newPage({ deviceScaleFactor: 2 });
 for (const [file, picture] of Object.entries(art))
   await render(page, new URL(file, out).pathname, picture, false);
