@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { accountById, brDate, displayName } from './accounts.js';
 import type { Ctx } from './context.js';
-import { SVG_POLICY } from './csp.js';
 import { mediaData } from './data/media.js';
 import { escapeHtml } from './http.js';
 import {
@@ -43,8 +42,8 @@ function picture(
   return reply.send(body);
 }
 
+// The policy of an SVG answer is set with every answer's headers (trimHeaders in app.ts).
 function svg(req: FastifyRequest, reply: FastifyReply, body: string): FastifyReply {
-  reply.header('Content-Security-Policy', SVG_POLICY);
   return picture(req, reply, 'image/svg+xml; charset=utf-8', body, 3600);
 }
 

@@ -8,6 +8,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, Router, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import arrowBackOutline from '@ionicons-svg/arrow-back-outline.svg';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { providePlatformAdapters } from '../platform';
@@ -24,9 +25,8 @@ export const appConfig: ApplicationConfig = {
       mode: 'md',
       navAnimation: mdTransitionAnimation,
       useSetInputAPI: true,
-      // The icon set's file rather than its module, which holds every icon the screens use: no back button
-      // shows on the first screen, so the start need not bring them. The service worker keeps the file.
-      backButtonIcon: 'svg/arrow-back-outline.svg',
+      // The icon's own file rather than the icon set's module, which holds every icon the screens use.
+      backButtonIcon: `data:image/svg+xml;utf8,${arrowBackOutline}`,
       backButtonText: '',
       scrollAssist: true,
       scrollPadding: false,

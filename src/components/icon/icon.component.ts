@@ -1,21 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 /**
- * The icon set's outline pictures leave their strokes to the icon element's styles; drawn as a mask, the
- * picture has to carry them itself.
+ * The icon set's pictures leave their strokes to the icon element's styles (the same rules as Ionic's icon
+ * element has); drawn as a mask, the picture has to carry them itself.
  */
 const STROKES =
-  '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke:#000;stroke-width:32px}</style>';
-
-/**
- * A filled icon of the icon set as a CSS mask image, from its own file (shipped in `svg/`): screens in the
- * start-up code take their icons this way, since the icon set's module brings every icon any screen uses.
- */
-export const iconFileMask = (name: string): string => `url("svg/${name}.svg")`;
+  '<style>.ionicon{stroke:#000}.ionicon-fill-none{fill:none}' +
+  '.ionicon-stroke-width{stroke:#000;stroke-width:32px}</style>';
 
 /**
  * One of the icon set's pictures as a CSS mask image: its file's markup (imported from `@ionicons-svg/`, which
- * brings just that picture) or its SVG data address (as `ionicons/icons` exports it).
+ * brings just that picture; the icon set's module would bring every icon of every screen) or its SVG data
+ * address (as `ionicons/icons` exports it).
  */
 export function iconMask(icon: string): string {
   const markup = icon.startsWith('data:') ? icon.slice(icon.indexOf(',') + 1) : icon;

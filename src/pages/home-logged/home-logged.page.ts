@@ -123,7 +123,7 @@ export class HomeLoggedPage {
       .replace(/(-outline)?$/, '-outline');
     return name in PENDING_ICONS ? name : FALLBACK_PENDING_ICON;
   });
-  protected readonly pendingIconSrc = computed(() => PENDING_ICONS[this.pendingIcon()] ?? alertCircleOutline);
+  protected readonly pendingIconSrc = computed(() => PENDING_ICONS[this.pendingIcon()]);
   protected readonly lockIcon = lockClosed;
 
   protected readonly videoPending = computed(() => this.userProvider.youtubeVideo() !== '');

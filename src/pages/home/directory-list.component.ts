@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, viewChild } from '@angular/core';
+import location from '@ionicons-svg/location.svg';
+import logoWhatsapp from '@ionicons-svg/logo-whatsapp.svg';
 import {
   CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
@@ -6,7 +8,7 @@ import {
   CdkVirtualScrollableElement,
 } from '@angular/cdk/scrolling';
 import { BusinessLogoComponent } from '../../components/business/business-logo.component';
-import { iconFileMask } from '../../components/icon/icon.component';
+import { iconMask } from '../../components/icon/icon.component';
 import { businessKey, rateText } from '../../components/business/business-format';
 import { isSafeExternalUrl } from '../../platform';
 import { BannerRecord, BusinessEntry } from '../../providers/user/answers/directory';
@@ -64,8 +66,8 @@ export class DirectoryListComponent {
   protected readonly rateText = rateText;
   protected readonly businessKey = businessKey;
   protected readonly rowHeight = ROW_HEIGHT;
-  protected readonly pinIcon = iconFileMask('location');
-  protected readonly whatsappIcon = iconFileMask('logo-whatsapp');
+  protected readonly pinIcon = iconMask(location);
+  protected readonly whatsappIcon = iconMask(logoWhatsapp);
   protected readonly bufferPx = computed(() => {
     const rows = this.businesses().length;
     return rows <= WHOLE_LIST_ROWS ? rows * ROW_HEIGHT : LONG_LIST_BUFFER_PX;

@@ -8,6 +8,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import arrowForwardOutline from '@ionicons-svg/arrow-forward-outline.svg';
+import search from '@ionicons-svg/search.svg';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,22 +21,13 @@ import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { UserProvider } from '../../providers/user/user.provider';
 import { UserRecord, hasUserId } from '../../providers/user/user.model';
 import { SearchFieldComponent } from './search-field.component';
-import { iconFileMask } from '../../components/icon/icon.component';
+import { iconMask } from '../../components/icon/icon.component';
 import { DirectoryListComponent } from './directory-list.component';
 import { BannerRecord, BusinessEntry } from '../../providers/user/answers/directory';
 import { TitleIndex, streetAndNumber } from '../../components/business/business-format';
 
 const SEARCH_DELAY_MS = 200;
 const FOCUS_DELAY_MS = 300;
-
-/**
- * The icon set's forward arrow, whose file leaves its stroke to the icon element's styles: as a mask it
- * needs them written in.
- */
-const FORWARD_ARROW =
-  `url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'%3E` +
-  `%3Cpath d='m268 112 144 144-144 144M392 256H100' fill='none' stroke='%23000' stroke-linecap='round' ` +
-  `stroke-linejoin='round' stroke-width='48'/%3E%3C/svg%3E")`;
 
 /**
  * The list's code (the scroller, the rows, the banners), which the home's template loads once it is drawn;
@@ -86,8 +79,8 @@ export class HomePage {
     () => !this.signedIn() && this.showBanners() && this.banners_loaded() && this.banners().length > 0,
   );
   protected readonly searchFieldShown = computed(() => this.signedIn() || this.showSearchBar());
-  protected readonly searchIcon = iconFileMask('search');
-  protected readonly forwardIcon = FORWARD_ARROW;
+  protected readonly searchIcon = iconMask(search);
+  protected readonly forwardIcon = iconMask(arrowForwardOutline);
   /** The list as answered, with its search keys. */
   private index = new TitleIndex([]);
 
