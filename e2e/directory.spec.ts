@@ -96,6 +96,44 @@ test.describe('directory of businesses', () => {
     await expectAccessible(page);
   });
 
+  test('a long directory draws the rows near the screen, and still lists, finds and opens every business', async ({
+    page,
+  }) => {
+    const demo = (await (
+      await page.request.post(ENDPOINTS.listaEmpresas.path, { data: {} })
+    ).json()) as Record<string, unknown>[];
+    const model = demo[0];
+    if (!model) throw new Error('the demo lists no business');
+    const empresas = Array.from({ length: 400 }, (_, i) => ({
+      ...model,
+      id: 900000 + i,
+      title: `Loja Número ${i + 1}`,
+    }));
+    await page.route(`**${ENDPOINTS.listaEmpresas.path}`, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(empresas) }),
+    );
+    await openApp(page);
+    const businesses = page.getByTestId('business');
+    await expect(businesses.first()).toContainText('Loja Número 1');
+    await expect(page.locator('app-banner-strip')).toBeVisible();
+    const drawn = await businesses.count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(100);
+
+    // Scrolled to its end, the list shows its last business (the banners scroll away above the rows).
+    await page.locator('.scroller').evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight));
+    await expect(businesses.filter({ hasText: 'Loja Número 400' })).toBeVisible();
+    await expect(page.locator('app-banner-strip')).not.toBeInViewport();
+
+    await page.getByRole('button', { name: 'Pesquisar empresas' }).click();
+    await page.locator('app-search-field input').fill('Número 25');
+    await expect(businesses).toHaveCount(11);
+    await expect(businesses.first()).toContainText('Loja Número 25');
+    await expect(businesses.first()).toBeInViewport();
+    await businesses.nth(1).locator('.business-open').click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Loja Número 250' })).toBeVisible();
+  });
+
   test('logos are fetched as their rows come near the screen', async ({ page }) => {
     const logos: string[] = [];
     page.on('request', (request) => {

@@ -1,6 +1,6 @@
 // Every picture the app shows is drawn here, so the demo never reaches the internet.
 import { PNG } from 'pngjs';
-import QRCode from 'qrcode';
+import QRCode, { type QRCodeToDataURLOptionsJpegWebp } from 'qrcode';
 import { escapeHtml } from './http.js';
 
 const PALETTE = [
@@ -190,6 +190,12 @@ export function boletoPng(digits: string): Buffer {
 // Drawing and compressing a QR code is most of a balance query's work, and most answers show the same few
 // codes (every locked code has one text): pictures are kept by their text, the least recently shown dropped.
 const QR_KEPT = 256;
+/**
+ * Black on white needs no colour channels: the same pixels in grey take about 40 % less, in every balance
+ * answer (the signed-in start waits for one). The library hands these to its PNG writer (pngjs); its types
+ * list only the JPEG and WebP quality.
+ */
+const GREY_PNG = { colorType: 0, deflateLevel: 9 } as QRCodeToDataURLOptionsJpegWebp['rendererOpts'];
 const qrPictures = new Map<string, Promise<string>>();
 
 /** The 320-pixel PNG of a QR code, as a data URL. */
@@ -198,7 +204,12 @@ export function qrDataUrl(text: string): Promise<string> {
   if (picture) {
     qrPictures.delete(text);
   } else {
-    picture = QRCode.toDataURL(text, { margin: 1, width: 320, errorCorrectionLevel: 'M' });
+    picture = QRCode.toDataURL(text, {
+      margin: 1,
+      width: 320,
+      errorCorrectionLevel: 'M',
+      rendererOpts: GREY_PNG,
+    });
     // A failed drawing is not kept, so the next query tries again.
     picture.catch(() => qrPictures.delete(text));
     if (qrPictures.size >= QR_KEPT) {

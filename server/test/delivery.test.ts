@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { branchesOf } from '../src/accounts.js';
 import type { BuiltApp } from '../src/app.js';
@@ -207,6 +208,10 @@ describe('answers', () => {
     const again = await balanceOf(built.app, s);
     expect(again.qrcode).toBe(first.qrcode);
     expect(readQr(again.qrcode as string)).toBe(readQr(first.qrcode as string));
+    // Drawn in grey (no colour channels), 320 pixels wide, and so well under two kilobytes.
+    const png = PNG.sync.read(Buffer.from((first.qrcode as string).split(',')[1] ?? '', 'base64'));
+    expect([png.width, png.height, png.colorType]).toEqual([320, 320, 0]);
+    expect((first.qrcode as string).length).toBeLessThan(2000);
   });
 });
 

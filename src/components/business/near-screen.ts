@@ -1,11 +1,15 @@
-/** How far beyond the screen (and beyond the list's own scrolled box) a picture is already asked for. */
-const AHEAD = '50% 0px';
+/**
+ * How far beyond the screen (and beyond the list's own scrolled box) a picture is already asked for: about
+ * two rows of the directory, which a logo's request easily beats while the list is scrolled by hand. Further
+ * ahead, a start would fetch logos of rows most visitors never scroll to.
+ */
+const AHEAD = '25% 0px';
 
 let observer: IntersectionObserver | undefined;
 const waiting = new Map<Element, () => void>();
 
 /**
- * Calls `near` once the element comes within half a screen of being seen, and returns what stops waiting.
+ * Calls `near` once the element comes within a quarter of a screen of being seen, and returns what stops waiting.
  * One observer serves every caller. Where the browser cannot tell, `near` is called at once.
  */
 export function whenNearScreen(element: Element, near: () => void): () => void {

@@ -1,27 +1,48 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Directive,
+  ElementRef,
+  input,
+  linkedSignal,
+  output,
+  viewChild,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import location from '@ionicons-svg/location.svg';
 import logoWhatsapp from '@ionicons-svg/logo-whatsapp.svg';
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-  CdkVirtualScrollableElement,
-} from '@angular/cdk/scrolling';
 import { BusinessLogoComponent } from '../../components/business/business-logo.component';
 import { iconMask } from '../../components/icon/icon.component';
 import { businessKey, rateText } from '../../components/business/business-format';
 import { isSafeExternalUrl } from '../../platform';
 import { BannerRecord, BusinessEntry } from '../../providers/user/answers/directory';
 import { BannerStripComponent } from './banner-strip.component';
+import { LongDirectoryComponent } from './long-directory.component';
 
 /** A row's height with the gap below it (see the stylesheet). */
 const ROW_HEIGHT = 96;
 /**
  * A directory this short is drawn whole: find-in-page and screen readers then reach every business, at a
- * cost still well within a frame. A longer one is drawn a few screens around what is in view.
+ * cost still well within a frame, and without the virtual scroll's code. A longer one is drawn a few screens
+ * around what is in view.
  */
 const WHOLE_LIST_ROWS = 100;
-const LONG_LIST_BUFFER_PX = 600;
+
+/** What a row of the list is drawn from. */
+export interface BusinessRowContext {
+  $implicit: BusinessEntry;
+}
+
+/** Gives the row template's `let-empresa` its type. */
+@Directive({ selector: 'ng-template[appBusinessRow]' })
+export class BusinessRowTemplate {
+  static ngTemplateContextGuard(
+    _dir: BusinessRowTemplate,
+    _context: unknown,
+  ): _context is BusinessRowContext {
+    return true;
+  }
+}
 
 /**
  * The directory's scrolled part: the visitor's banners above the businesses. It comes apart from the home's
@@ -32,10 +53,9 @@ const LONG_LIST_BUFFER_PX = 600;
   imports: [
     BannerStripComponent,
     BusinessLogoComponent,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-    CdkVirtualScrollableElement,
+    BusinessRowTemplate,
+    LongDirectoryComponent,
+    NgTemplateOutlet,
   ],
   host: {
     '[style.--pin-icon]': 'pinIcon',
@@ -60,28 +80,36 @@ export class DirectoryListComponent {
   readonly openAddress = output<BusinessEntry>();
   readonly openWhatsApp = output<BusinessEntry>();
 
-  private readonly scroller = viewChild(CdkVirtualScrollableElement);
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  /**
+   * Drawn around the screen once a list has been long; a search that narrows it keeps that way of drawing,
+   * so that typing never swaps the whole list out.
+   */
+  protected readonly long = linkedSignal<boolean, boolean>({
+    source: () => this.businesses().length > WHOLE_LIST_ROWS,
+    computation: (long, previous) => long || (previous?.value ?? false),
+  });
 
-  protected readonly rateText = rateText;
-  protected readonly businessKey = businessKey;
+  private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
+  // By name: a reference to the class itself would bring its code into this file's chunk.
+  private readonly longList = viewChild<LongDirectoryComponent>('longList');
+
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly pinIcon = iconMask(location);
   protected readonly whatsappIcon = iconMask(logoWhatsapp);
-  protected readonly bufferPx = computed(() => {
-    const rows = this.businesses().length;
-    return rows <= WHOLE_LIST_ROWS ? rows * ROW_HEIGHT : LONG_LIST_BUFFER_PX;
-  });
+
+  protected readonly rateText = rateText;
+  protected readonly businessKey = businessKey;
 
   /** Shows the first rows, wherever the list had been scrolled to. */
   scrollToTop(): void {
-    const element = this.scroller()?.getElementRef().nativeElement;
+    const element = this.scroller()?.nativeElement;
     if (element) element.scrollTop = 0;
+    this.longList()?.scrollToTop();
   }
 
-  /** Measures the list's box again, once the screen has its final size. */
+  /** Measures the long list's box again, once the screen has its final size. */
   checkSize(): void {
-    this.viewport()?.checkViewportSize();
+    this.longList()?.checkSize();
   }
 
   protected hasWhatsApp(empresa: BusinessEntry): boolean {
