@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -12,7 +13,6 @@ import {
   viewChildren,
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -98,7 +98,11 @@ async function notifyTop(
 /** The signed-in root: one stack per tab, tabs and badges following the account. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonNav, IonTabBar, IonTabButton, IconComponent, IonLabel, IonBadge, ConnectionMessageComponent],
+  imports: [IonNav, IonTabBar, IonTabButton, IconComponent, IonBadge, ConnectionMessageComponent],
+  // A tab's title is a plain `ion-label` element, which the tab button's own styles lay out: the label
+  // component's code (its styles for lists and forms) is not needed for it, and the tab bar is part of
+  // every signed-in start.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
