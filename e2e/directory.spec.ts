@@ -134,6 +134,25 @@ test.describe('directory of businesses', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Loja Número 250' })).toBeVisible();
   });
 
+  test('the list stays where it is when the first banner picture arrives', async ({ page }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/media/banner/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    const first = page.getByTestId('business').first();
+    await expect(first).toBeVisible();
+    await expect(page.getByTestId('banner-strip')).toHaveCount(1);
+    const before = await first.boundingBox();
+
+    release();
+    const banner = page.getByTestId('banner-strip').locator('.slide:not([aria-hidden]) img').first();
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect((await first.boundingBox())?.y).toBe(before?.y);
+  });
+
   test('logos are fetched as their rows come near the screen', async ({ page }) => {
     const logos: string[] = [];
     page.on('request', (request) => {

@@ -23,6 +23,10 @@ const ROTATION_MS = 3000;
       display: block;
     }
     app-slide-strip {
+      /* The room of a banner of the usual shape (the demo back end's are 800 x 300) is kept before its
+         picture arrives, so the list below does not jump when it comes; a picture of another shape still
+         shows in its own. */
+      --slide-strip-aspect-ratio: auto 8 / 3;
       --slide-strip-dot: #ffffff;
       --slide-strip-dot-current: var(--quorvel-gold, #e5c00c);
       --slide-strip-dot-shadow: 0 0 2px rgba(0, 0, 0, 0.5);
