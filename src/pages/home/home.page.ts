@@ -21,7 +21,7 @@ import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { UserProvider } from '../../providers/user/user.provider';
 import { UserRecord, hasUserId } from '../../providers/user/user.model';
 import { SearchFieldComponent } from './search-field.component';
-import { iconMask } from '../../components/icon/icon.component';
+import { IconComponent } from '../../components/icon/icon.component';
 import { DirectoryListComponent } from './directory-list.component';
 import { BannerRecord, BusinessEntry } from '../../providers/user/answers/directory';
 import { TitleIndex, streetAndNumber } from '../../components/business/business-format';
@@ -47,11 +47,8 @@ export const fetchDirectoryList = () => import('./directory-list.component');
     BusyOverlayComponent,
     SearchFieldComponent,
     DirectoryListComponent,
+    IconComponent,
   ],
-  host: {
-    '[style.--search-icon]': 'searchIcon',
-    '[style.--forward-icon]': 'forwardIcon',
-  },
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   providers: [ScreenNav],
@@ -79,8 +76,8 @@ export class HomePage {
     () => !this.signedIn() && this.showBanners() && this.banners_loaded() && this.banners().length > 0,
   );
   protected readonly searchFieldShown = computed(() => this.signedIn() || this.showSearchBar());
-  protected readonly searchIcon = iconMask(search);
-  protected readonly forwardIcon = iconMask(arrowForwardOutline);
+  protected readonly searchIcon = search;
+  protected readonly forwardIcon = arrowForwardOutline;
   /** The list as answered, with its search keys. */
   private index = new TitleIndex([]);
 
