@@ -434,11 +434,13 @@ async function benchLighthouse() {
   const lighthouse = (await import('lighthouse')).default;
   const { chromium } = createRequire(join(root, 'package.json'))('playwright-core');
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+  // Each home and the reference have a back end of their own: three origins, each with its own storage, so
+  // that the visitor's cold starts (Lighthouse clears the origin's storage) leave the signed-in account alone.
   const demo = await startDemo(dataDir);
-  // The reference comes from a second back end on its own port: another origin, whose storage is its own.
+  const signedDemo = await startDemo(dataDir);
   const reference = await startDemo(dataDir, referenceDir);
   const port = await freePort();
-  // One profile for both homes: Lighthouse opens its tabs in it, so the signed-in run finds the stored account.
+  // One profile for all runs: Lighthouse opens its tabs in it, so the signed-in run finds the stored account.
   const context = await chromium.launchPersistentContext(join(dataDir, 'profile'), {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -450,17 +452,8 @@ async function benchLighthouse() {
     ],
   });
   try {
-    const results = { reference: [], 'visitor home': [], 'signed-in home': [] };
-    // The reference and the visitor home take turns, so a busier spell of the machine weighs on both. Both are
-    // cold starts: Lighthouse clears the origin's storage (service worker and its caches too) and the HTTP cache.
-    for (let r = 0; r < runs; r++) {
-      process.stderr.write(`  lighthouse: reference, run ${r + 1} of ${runs}…\n`);
-      results.reference.push(await lighthouseRun(lighthouse, `${reference.base}/`, port, false));
-      process.stderr.write(`  lighthouse: visitor home, run ${r + 1} of ${runs}…\n`);
-      results['visitor home'].push(await lighthouseRun(lighthouse, `${demo.base}/`, port, false));
-    }
     const page = await context.newPage();
-    await page.goto(demo.base);
+    await page.goto(signedDemo.base);
     await page.getByRole('button', { name: 'Clique aqui para entrar' }).click();
     const cpf = page.locator('ion-input[data-field="cpf"] input');
     await cpf.click();
@@ -469,17 +462,34 @@ async function benchLighthouse() {
     await page.getByRole('button', { name: 'Entrar' }).click();
     await page.locator('ion-tab-bar').waitFor();
     await page.waitForTimeout(2000);
+    // The app does not stay open beside the runs: its tab would share the machine with them.
+    await page.goto('about:blank');
     const cdp = await context.newCDPSession(page);
+
+    const targets = [
+      ['reference', `${reference.base}/`, false],
+      ['visitor home', `${demo.base}/`, false],
+      ['signed-in home', `${signedDemo.base}/`, true],
+    ];
+    const results = Object.fromEntries(targets.map(([name]) => [name, []]));
+    // The three take turns, starting each round with the next one, so that a busier spell of the machine, or
+    // one run's leftovers, weigh on all of them alike. The reference and the visitor home are cold starts:
+    // Lighthouse clears the origin's storage (service worker and its caches too) and the HTTP cache.
     for (let r = 0; r < runs; r++) {
-      // The account stays stored; the files do not (neither in the HTTP cache nor in the service worker's),
-      // so that each run downloads what a cold start does.
-      await cdp.send('Network.clearBrowserCache');
-      await cdp.send('Storage.clearDataForOrigin', {
-        origin: demo.base,
-        storageTypes: 'cache_storage,service_workers',
-      });
-      process.stderr.write(`  lighthouse: signed-in home, run ${r + 1} of ${runs}…\n`);
-      results['signed-in home'].push(await lighthouseRun(lighthouse, `${demo.base}/`, port, true));
+      for (let t = 0; t < targets.length; t++) {
+        const [name, url, signedIn] = targets[(r + t) % targets.length];
+        if (signedIn) {
+          // The account stays stored; the files do not (neither in the HTTP cache nor in the service
+          // worker's), so that each run downloads what a cold start does.
+          await cdp.send('Network.clearBrowserCache');
+          await cdp.send('Storage.clearDataForOrigin', {
+            origin: signedDemo.base,
+            storageTypes: 'cache_storage,service_workers',
+          });
+        }
+        process.stderr.write(`  lighthouse: ${name}, run ${r + 1} of ${runs}…\n`);
+        results[name].push(await lighthouseRun(lighthouse, url, port, signedIn));
+      }
     }
     await page.close();
     return Object.fromEntries(
@@ -490,7 +500,7 @@ async function benchLighthouse() {
     );
   } finally {
     await context.close();
-    await Promise.all([stop(demo.child), stop(reference.child)]);
+    await Promise.all([stop(demo.child), stop(signedDemo.child), stop(reference.child)]);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
