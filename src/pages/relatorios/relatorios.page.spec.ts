@@ -9,7 +9,8 @@ import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { MemorySessionStore } from '../../providers/user/session-store';
 import { DEVICE_LOCALE, UserProvider } from '../../providers/user/user.provider';
 import { ReportDateFieldComponent } from './report-date-field.component';
-import { isoDayOf, todayShortText } from './report-dates';
+import { isoDayOf } from './report-dates';
+import { todayShortText } from '../../providers/format/today';
 import { EMAIL_FAILED, EMAIL_SENT, LINK_REFUSED, RelatoriosPage } from './relatorios.page';
 import { nextTask, screenProviders } from '../../testing/screen-harness';
 

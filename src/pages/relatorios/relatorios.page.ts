@@ -22,7 +22,8 @@ import { statusIs } from '../../providers/user/answers/answer';
 import { ReportLine, RelatoriosRequest } from '../../providers/user/answers/reports';
 import { DEVICE_LOCALE, UserProvider } from '../../providers/user/user.provider';
 import { ReportDateFieldComponent } from './report-date-field.component';
-import { isoDayOf, todayShortText } from './report-dates';
+import { isoDayOf } from './report-dates';
+import { todayShortText } from '../../providers/format/today';
 
 export const EMAIL_SENT = 'Relatório enviado por e-mail com sucesso!';
 export const EMAIL_FAILED = 'Houve um erro ao enviar o relatório por e-mail, tente novamente';

@@ -16,11 +16,6 @@ export function todayIsoDay(now = new Date()): string {
   return `${now.getFullYear()}-${month}-${day}`;
 }
 
-/** Today's date as the device's locale writes a short date (24/12/2026 in Brazil). */
-export function todayShortText(locale: string, now = new Date()): string {
-  return new Intl.DateTimeFormat(locale, { dateStyle: 'short' }).format(now);
-}
-
 /** "YYYY-MM-DD" as the pickers show it, DD/MM/YYYY. */
 export function dayMonthYear(isoDay: string): string {
   const match = ISO_DAY.exec(isoDay);

@@ -53,6 +53,7 @@ import {
 } from './answers/store';
 import { isRecord } from './readers';
 import { Envelope, PickerEntry, TempUser, UserRecord, hasUserId, isBusiness } from './user.model';
+import { todayShortText } from '../format/today';
 
 /** The locale the device formats dates with; tests pin it. */
 export const DEVICE_LOCALE = new InjectionToken<string>('DEVICE_LOCALE', {
@@ -135,9 +136,7 @@ export class UserProvider {
    * first use: a first date format costs the engine its locale data, which a visitor's start does not need.
    */
   get today(): string {
-    this.todayText ??= new Intl.DateTimeFormat(this.locale, { dateStyle: 'short' })
-      .format(new Date())
-      .slice(0, 5);
+    this.todayText ??= todayShortText(this.locale).slice(0, 5);
     return this.todayText;
   }
 
