@@ -6,7 +6,8 @@
 //   npm run bench                      everything
 //   npm run bench -- --only=server     the back end only (or --only=directory, --only=lighthouse)
 //   npm run bench -- --sizes=500,5000  directory sizes (default 500,5000,50000)
-//   npm run bench -- --runs=3          directory and Lighthouse runs; the median is reported
+//   npm run bench -- --runs=3          directory runs (default 3); the median is reported
+//   npm run bench -- --lighthouse-runs=7  Lighthouse runs of each page (default 7); the median is reported
 //   npm run bench -- --duration=8      seconds of load per back-end target
 //
 // Set BENCH_SERVER_DIR to a copy of the server folder, or BENCH_WEB_DIR to another web build, to measure
@@ -36,6 +37,9 @@ const args = Object.fromEntries(
 const only = args.only ?? 'all';
 const sizes = (args.sizes ?? '500,5000,50000').split(',').map(Number);
 const runs = Number(args.runs ?? 3);
+// Lighthouse's blocking time moves by half from one run of the same page to the next on a shared machine, so
+// its median takes more runs than the directory's figures.
+const lighthouseRuns = Number(args['lighthouse-runs'] ?? 7);
 const duration = Number(args.duration ?? 8);
 const CUSTOMER = { cpf: '529.982.247-25', senha: 'quorvel123' };
 const LIST = '/ws/api/lista_empresas/lista_empresas';
@@ -475,7 +479,7 @@ async function benchLighthouse() {
     // The three take turns, starting each round with the next one, so that a busier spell of the machine, or
     // one run's leftovers, weigh on all of them alike. The reference and the visitor home are cold starts:
     // Lighthouse clears the origin's storage (service worker and its caches too) and the HTTP cache.
-    for (let r = 0; r < runs; r++) {
+    for (let r = 0; r < lighthouseRuns; r++) {
       for (let t = 0; t < targets.length; t++) {
         const [name, url, signedIn] = targets[(r + t) % targets.length];
         if (signedIn) {
@@ -487,7 +491,7 @@ async function benchLighthouse() {
             storageTypes: 'cache_storage,service_workers',
           });
         }
-        process.stderr.write(`  lighthouse: ${name}, run ${r + 1} of ${runs}…\n`);
+        process.stderr.write(`  lighthouse: ${name}, run ${r + 1} of ${lighthouseRuns}…\n`);
         results[name].push(await lighthouseRun(lighthouse, url, port, signedIn));
       }
     }
@@ -583,11 +587,11 @@ if (only === 'all' || only === 'directory') {
   );
 }
 if (only === 'all' || only === 'lighthouse') {
-  process.stderr.write(`Lighthouse mobile (median of ${runs}):\n`);
+  process.stderr.write(`Lighthouse mobile (median of ${lighthouseRuns}):\n`);
   const measured = await benchLighthouse();
   const { reference } = measured;
   const screens = ['visitor home', 'signed-in home'];
-  report.lighthouse = { reference };
+  report.lighthouse = { runs: lighthouseRuns, reference };
   for (const screen of screens)
     report.lighthouse[screen] = {
       ...measured[screen],
@@ -606,7 +610,7 @@ if (only === 'all' || only === 'lighthouse') {
   ];
   const cell = (r, key, show) => (r[key] === null ? null : show(r[key]));
   console.log(
-    `\nLighthouse mobile (simulated throttling, median of ${runs}; in brackets, times the reference)`,
+    `\nLighthouse mobile (simulated throttling, median of ${lighthouseRuns}; in brackets, times the reference)`,
   );
   console.log(
     table(
