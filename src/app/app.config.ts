@@ -4,6 +4,7 @@ import {
   ApplicationConfig,
   PendingTasks,
   inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -35,6 +36,9 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: false,
     }),
     provideRouter(routes, withDisabledInitialNavigation()),
+    // The app's set-up (its injector, Ionic's configuration) and the building of its shell run in two
+    // tasks rather than one long one, between which the browser can paint and answer the user.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     {
       // The first navigation (the router's set-up and the first route's screen) runs in a task of its own
       // after the app's shell is built, rather than in the same long one; the app stays unsettled between.
