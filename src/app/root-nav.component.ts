@@ -77,6 +77,9 @@ export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
     if (signedIn || this.rootChosen) return;
     // The list's own code is asked for now, to arrive while the rest of the home is drawn.
     fetchDirectoryList().catch(() => undefined);
+    // The home is built in a task of its own, not in the first navigation's.
+    await new Promise<void>((resolve) => setTimeout(resolve));
+    if (this.rootChosen) return;
     await this.setRoot(HomePage);
   }
 }
