@@ -4,6 +4,7 @@ import { RoutedOperation, cutOff, routeOperation, signIn } from './support/route
 import {
   openReport,
   openWithdrawal,
+  pickDay,
   reportPath,
   todayShort,
   withdrawalPath,
@@ -166,6 +167,47 @@ test.describe('sales report against routed answers', () => {
       await expectToast(page, EMAIL_FAILED);
       expect(await toastTexts(page)).not.toContain(EMAIL_SENT);
       await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  }
+});
+
+// The days that break date code: the first days of a month, a day that reads as a month, the last day of a
+// month, New Year's Eve late in São Paulo (already the next year in UTC) and a leap day.
+const HARD_DAYS = [
+  { name: 'the 1st of January', now: '2027-01-01T08:15:00-03:00', today: '01/01/2027', last: 31 },
+  { name: 'the 2nd of March', now: '2027-03-02T12:00:00-03:00', today: '02/03/2027', last: 31 },
+  { name: 'the 12th of May', now: '2027-05-12T10:00:00-03:00', today: '12/05/2027', last: 31 },
+  { name: 'the 13th of May', now: '2027-05-13T10:00:00-03:00', today: '13/05/2027', last: 31 },
+  { name: 'the last day of April', now: '2027-04-30T18:00:00-03:00', today: '30/04/2027', last: 30 },
+  { name: '31 December at 23:30', now: '2027-12-31T23:30:00-03:00', today: '31/12/2027', last: 31 },
+  { name: 'the 29th of February 2028', now: '2028-02-29T12:00:00-03:00', today: '29/02/2028', last: 29 },
+] as const;
+
+test.describe('sales report dates on the days that break date code', () => {
+  for (const day of HARD_DAYS) {
+    test(`on ${day.name} the fields start on today and the calendar picks the tapped days`, async ({
+      page,
+    }) => {
+      await page.clock.setFixedTime(new Date(day.now));
+      const report = await routeOperation(page, reportPath, { json: { list: [] } });
+      await signIn(page, accounts.business);
+      const screen = await openReport(page);
+      await expect(screen.getByTestId('data-ini')).toHaveText(day.today);
+      await expect(screen.getByTestId('data-fim')).toHaveText(day.today);
+
+      const [, mm, yyyy] = day.today.split('/');
+      const month = { year: Number(yyyy), month: Number(mm) };
+      await pickDay(page, screen, 'data-ini', { ...month, day: 1 });
+      await pickDay(page, screen, 'data-fim', { ...month, day: day.last });
+      await expect(screen.getByTestId('data-ini')).toHaveText(`01/${mm}/${yyyy}`);
+      await expect(screen.getByTestId('data-fim')).toHaveText(`${day.last}/${mm}/${yyyy}`);
+      await screen.getByRole('button', { name: 'Pesquisar' }).click();
+      await expect.poll(() => report.requests.length).toBe(2);
+      expect(report.bodies()[1]).toMatchObject({
+        data_ini: `${yyyy}-${mm}-01`,
+        data_fim: `${yyyy}-${mm}-${day.last}`,
+        json: true,
+      });
     });
   }
 });

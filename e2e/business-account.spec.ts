@@ -56,7 +56,7 @@ test('the business reads its sales report for a date range and receives it by e-
   expect(await body).toMatchObject({ data_ini: today, data_fim: today, json: true });
 
   // A day picked in the calendar goes as the bare date.
-  await pickDay(page, report, 'data-ini', 1);
+  await pickDay(page, report, 'data-ini', { year: Number(yyyy), month: Number(mm), day: 1 });
   await expect(report.getByTestId('data-ini')).toHaveText(`01/${mm}/${yyyy}`);
   body = nextBody(page, reportPath);
   await report.getByRole('button', { name: 'Pesquisar' }).click();

@@ -111,11 +111,41 @@ export async function expectToast(page: Page, text: string | RegExp): Promise<vo
     .toContainEqual(typeof text === 'string' ? text : expect.stringMatching(text));
 }
 
-/** Runs axe on what the screen shows and fails on serious or critical violations. */
+/**
+ * Waits until nothing on the page moves: no transition or animation with an end is running (spinners that turn
+ * for ever do not count), and that has held for a few frames in a row, so that an overlay whose animation
+ * starts a moment after it is added is caught too. Frames, not milliseconds: a busy machine only takes longer.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet = 0;
+        const moving = () =>
+          document.getAnimations().some((animation) => {
+            if (animation.playState !== 'running') return false;
+            const iterations = animation.effect?.getComputedTiming().iterations;
+            return iterations !== Infinity;
+          });
+        const frame = () => {
+          quiet = moving() ? 0 : quiet + 1;
+          if (quiet >= 5) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/**
+ * Runs axe on what the screen shows, once it has settled, and fails on serious or critical violations:
+ * colours measured in the middle of a fade are not the colours a user reads.
+ */
 export async function expectAccessible(
   page: Page,
   options: { exclude?: string[]; disableRules?: string[] } = {},
 ) {
+  await settled(page);
   let builder = new AxeBuilder({ page });
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   if (options.disableRules?.length) builder = builder.disableRules(options.disableRules);

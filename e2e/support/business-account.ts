@@ -1,5 +1,5 @@
 import { Locator, Page, expect } from '@playwright/test';
-import { selectTab, topScreen } from './app';
+import { selectTab, settled, topScreen } from './app';
 
 export const reportPath = '**/ws/api/relatorios/relatorios';
 export const withdrawalPath = '**/ws/api/dados_bancarios/dados_bancarios';
@@ -40,15 +40,36 @@ export function todayParts(): { year: number; month: number; day: number } {
   return { year, month, day };
 }
 
-/** Picks a day of the month shown in the date field's calendar and confirms it with "Ok". */
-export async function pickDay(page: Page, screen: Locator, testId: string, day: number): Promise<void> {
+/**
+ * Picks a day of the month the date field's calendar opens on and confirms it with "Ok". The day is tapped where
+ * a finger would tap it: scrolling it into view first would move the calendar's snapping strip of months, and
+ * the tap would land on the same cell of another month. So the cell must already sit inside the month on
+ * show, which is also what tells that the calendar opened on the month the field holds.
+ */
+export async function pickDay(
+  page: Page,
+  screen: Locator,
+  testId: string,
+  day: { year: number; month: number; day: number },
+): Promise<void> {
   await screen.getByTestId(testId).click();
   const calendar = page.locator('ion-modal.date-picker ion-datetime');
   await expect(calendar).toBeVisible();
-  const { year, month } = todayParts();
-  await calendar
-    .locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`)
-    .click();
+  await settled(page);
+  const cell = calendar.locator(
+    `.calendar-day[data-day="${day.day}"][data-month="${day.month}"][data-year="${day.year}"]`,
+  );
+  const shownMonth = calendar.locator('.calendar-body');
+  await expect
+    .poll(async () => {
+      const [box, month] = await Promise.all([cell.boundingBox(), shownMonth.boundingBox()]);
+      return box !== null && month !== null && box.x >= month.x && box.x + box.width <= month.x + month.width;
+    })
+    .toBe(true);
+  const box = await cell.boundingBox();
+  if (!box) throw new Error(`day ${day.day} is not on the calendar`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(cell).toHaveAttribute('aria-selected', 'true');
   await calendar.getByRole('button', { name: 'Ok' }).click();
   await expect(calendar).toBeHidden();
 }
