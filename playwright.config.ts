@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,12 +16,20 @@ process.env['QUORVEL_E2E_PORT'] ??= execFileSync(process.execPath, [
 const port = process.env['QUORVEL_E2E_PORT'];
 // The outbox (SMS codes, slips to confirm) sits at a secret address; the tests read it there.
 process.env['QUORVEL_OUTBOX_KEY'] ??= randomBytes(18).toString('base64url');
-const database = join(tmpdir(), `quorvel-e2e-${port}.db`);
-if (!process.env['QUORVEL_E2E_STARTED']) {
-  process.env['QUORVEL_E2E_STARTED'] = '1';
-  rmSync(database, { force: true });
-}
+// Each run seeds a database of its own in a new folder, so that one run's bookings never meet the next run's
+// tests, whatever port it gets; the folder goes with the run.
+process.env['QUORVEL_E2E_DATA'] ??= mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
+const database = join(process.env['QUORVEL_E2E_DATA'], 'demo.db');
 const reportDir = process.env['QUORVEL_REPORT_DIR'];
+
+const SEEDED_ACCOUNT_JOURNEYS = [
+  '**/counter.spec.ts',
+  '**/business-account.spec.ts',
+  '**/registration.spec.ts',
+  '**/store.spec.ts',
+  '**/branches.spec.ts',
+  '**/payments.spec.ts',
+];
 
 export default defineConfig({
   testDir: './e2e',
@@ -53,7 +61,18 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    // Journeys that move the seeded accounts' money, stock or lists and then check the balances or lists they
+    // read before: two of them at once would see each other's bookings, so they take turns.
+    {
+      name: 'seeded accounts',
+      testMatch: SEEDED_ACCOUNT_JOURNEYS,
+      workers: 1,
+      use: { browserName: 'chromium' },
+    },
+    { name: 'phone', testIgnore: SEEDED_ACCOUNT_JOURNEYS, use: { browserName: 'chromium' } },
+  ],
+  globalTeardown: './e2e/support/teardown.ts',
   webServer: {
     command: 'npm --prefix server start',
     url: `http://127.0.0.1:${port}/healthz`,

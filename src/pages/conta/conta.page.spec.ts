@@ -333,10 +333,13 @@ describe('ContaPage sign-in', () => {
   });
 
   it('shows the footer with the operator data and version, and hides it while the keyboard is open', async () => {
+    // New Year's Eve late at night: the year shown is the phone's own, not the next one of UTC.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 11, 31, 23, 30));
     const { el, fakes, fixture } = await setup();
     const footer = el.querySelector('[data-testid="footer"]') as HTMLElement;
     const text = footer.textContent?.replace(/\s+/g, ' ') ?? '';
-    expect(text).toContain(`${new Date().getFullYear()} ${APP_BUILD_CONFIG.companyName}`);
+    expect(text).toContain(`2027 ${APP_BUILD_CONFIG.companyName}`);
     expect(text).toContain(APP_BUILD_CONFIG.addressLine1);
     expect(text).toContain(APP_BUILD_CONFIG.addressLine2);
     expect(text).toContain('Versão: 1.0.0');

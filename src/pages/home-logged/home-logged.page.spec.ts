@@ -459,6 +459,8 @@ describe('HomeLoggedPage, business', () => {
   });
 
   it('pending mode shows only the slip box, sanitised, and shares the slip link when there is one', async () => {
+    // Angular reports in development that it stripped the handler; that is the point of the test.
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const r = await render(BUSINESS);
     show(r);
     await r.answer({
@@ -472,6 +474,7 @@ describe('HomeLoggedPage, business', () => {
     expect(box.textContent).toContain('Boleto aguardando');
     expect(box.querySelector('b')).not.toBeNull();
     expect(box.innerHTML).not.toContain('onerror');
+    expect(warned).toHaveBeenCalledWith(expect.stringContaining('sanitizing HTML stripped some content'));
     expect(box.querySelector('app-icon')?.getAttribute('data-icon')).toBe('time-outline');
     expect(q(r, 'promo')).toBeNull();
     expect(r.text()).not.toContain('Oferta');

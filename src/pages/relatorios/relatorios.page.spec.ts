@@ -10,7 +10,6 @@ import { MemorySessionStore } from '../../providers/user/session-store';
 import { DEVICE_LOCALE, UserProvider } from '../../providers/user/user.provider';
 import { ReportDateFieldComponent } from './report-date-field.component';
 import { isoDayOf } from './report-dates';
-import { todayShortText } from '../../providers/format/today';
 import { EMAIL_FAILED, EMAIL_SENT, LINK_REFUSED, RelatoriosPage } from './relatorios.page';
 import { nextTask, screenProviders } from '../../testing/screen-harness';
 
@@ -119,7 +118,16 @@ function screen(fixture: ComponentFixture<RelatoriosPage>, http: HttpTestingCont
   };
 }
 
-afterEach(() => TestBed.inject(HttpTestingController).verify());
+// The phone's clock stands at New Year's Eve late at night, already the next year in UTC.
+const TODAY = '31/12/2027';
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2027, 11, 31, 23, 30));
+});
+afterEach(() => {
+  TestBed.inject(HttpTestingController).verify();
+  vi.useRealTimers();
+});
 
 describe('RelatoriosPage', () => {
   it('asks for the default range first and shows the lines as sent, with their totals', async () => {
@@ -168,8 +176,7 @@ describe('RelatoriosPage', () => {
   it('searches today twice in the device’s short form until a day is picked, then the bare day', async () => {
     const s = await open();
     await s.answer({ body: { list: [] } });
-    const today = todayShortText('pt-BR');
-    expect(today).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    const today = TODAY;
 
     await s.click('Pesquisar');
     expect(await s.answer({ body: { list: [] } })).toMatchObject({
@@ -245,7 +252,7 @@ describe('RelatoriosPage', () => {
       });
       expect(s.input).toMatchObject({ name: 'email', type: 'email', placeholder: 'E-mail' });
       expect((s.dialog.buttons as { text: string }[]).map((b) => b.text)).toEqual(['Cancelar', 'Confirmar']);
-      const today = todayShortText('pt-BR');
+      const today = TODAY;
       expect(await s.answer({ body: { status: 1, message: 'Enviado.' } })).toEqual({
         type: 'all',
         email: 'contato@padaria.com.br',

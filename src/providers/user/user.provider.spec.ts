@@ -328,7 +328,37 @@ describe('UserProvider session store', () => {
     expect(user.user()).toEqual(record ?? {});
   });
 
-  it('computes today once from the locale: month-first locales never match', async () => {
+  it.each([
+    { name: 'the 1st of January', now: new Date(2027, 0, 1, 0, 5), birthday: '01/01', other: '31/12' },
+    { name: 'the 2nd of March', now: new Date(2027, 2, 2, 9, 0), birthday: '02/03', other: '03/02' },
+    { name: 'the 12th of May', now: new Date(2027, 4, 12, 9, 0), birthday: '12/05', other: '05/12' },
+    { name: 'the 13th of May', now: new Date(2027, 4, 13, 9, 0), birthday: '13/05', other: '12/05' },
+    { name: 'the last day of April', now: new Date(2027, 3, 30, 23, 59), birthday: '30/04', other: '01/05' },
+    { name: '31 December at 23:30', now: new Date(2027, 11, 31, 23, 30), birthday: '31/12', other: '01/01' },
+    { name: 'the 29th of February', now: new Date(2028, 1, 29, 12, 0), birthday: '29/02', other: '01/03' },
+  ])('greets a birthday on $name, and only on that day', async ({ now, birthday, other }) => {
+    vi.setSystemTime(now);
+    const { user, store } = setup();
+    store.data.set('user', { user_id: 3, data_nascimento_mesano: birthday });
+    await user.getUser();
+    expect(user.isNiver()).toBe(true);
+    store.data.set('user', { user_id: 3, data_nascimento_mesano: other });
+    await user.getUser();
+    expect(user.isNiver()).toBe(false);
+  });
+
+  it('greets the birthday that starts at midnight while the app stays open', async () => {
+    vi.setSystemTime(new Date(2027, 11, 31, 23, 59));
+    const { user, store } = setup();
+    store.data.set('user', { user_id: 3, data_nascimento_mesano: '01/01' });
+    await user.getUser();
+    expect(user.isNiver()).toBe(false);
+    vi.setSystemTime(new Date(2028, 0, 1, 0, 1));
+    await user.getUser();
+    expect(user.isNiver()).toBe(true);
+  });
+
+  it('computes today from the locale: month-first locales never match', async () => {
     const { user, store } = setup('en-US');
     store.data.set('user', { user_id: 3, data_nascimento_mesano: '07/03' });
     await user.getUser();
