@@ -26,6 +26,7 @@ const e2eRuns = option('e2e', 3);
 const loadLoops = option('load', 2);
 const logDir = mkdtempSync(join(tmpdir(), 'quorvel-stress-'));
 const webDir = join(root, 'www-test');
+const NOISE = /\bNG0\d{3}\b|WARNING|Unhandled|^\s+at .+:\d+:\d+\)?$/;
 
 // The runs report to their own output only; CI's report folder belongs to `npm test`.
 const env = { ...process.env, QUORVEL_E2E_WEB_DIR: webDir };
@@ -42,9 +43,12 @@ function run(name, command, args) {
   const green = status === 0;
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   let line = `  ${name}: ${green ? 'green' : 'RED'} (${seconds} s)`;
-  if (!green) {
+  // A green run should also be a quiet one: a warning or a stack trace there is a fault waiting to happen.
+  const noise = `${stdout}\n${stderr}`.split('\n').find((l) => NOISE.test(l));
+  if (!green || noise) {
     const log = join(logDir, `${name.replace(/\W+/g, '-')}.log`);
     writeFileSync(log, `${stdout}\n${stderr}`);
+    if (green) line += `, but printed "${noise.trim().slice(0, 120)}"`;
     line += `, log in ${log}`;
   }
   console.log(line);

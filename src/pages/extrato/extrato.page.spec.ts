@@ -204,6 +204,29 @@ describe('ExtratoPage month filter', () => {
     picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
   }
 
+  it.each([
+    ['31 December at 23:30, already January in UTC', new Date(2027, 11, 31, 23, 30), '2027-12'],
+    ['the 1st of January just after midnight', new Date(2028, 0, 1, 0, 5), '2028-01'],
+    ['the 29th of February', new Date(2028, 1, 29, 12, 0), '2028-02'],
+  ])('on %s the picker opens on the current month and goes no further', async (_name, now, current) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    try {
+      const { fixture, http, el } = await render(BUSINESS);
+      await answer(fixture, await show(fixture, http), { status: 1, extrato: [] });
+      const picker = el.querySelector('ion-datetime') as HTMLIonDatetimeElement;
+      expect(picker.max).toBe(current);
+      expect(picker.value).toBe(current);
+      chooseMonth(el, `${current}-01T00:00:00`);
+      await fixture.whenStable();
+      expect(el.querySelector('[data-testid="month"]')?.textContent?.trim()).toBe(
+        `${current.slice(5)}/${current.slice(0, 4)}`,
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('filters by the chosen month and starts over unfiltered when shown again', async () => {
     const { fixture, http, el } = await render(BUSINESS);
     await answer(fixture, await show(fixture, http), { status: 1, extrato: [] });
