@@ -87,6 +87,21 @@ export default defineConfig({
       // `npm test` builds into a folder of its own; a bare `npm run test:e2e` serves the usual www/.
       QUORVEL_WEB_DIR: process.env['QUORVEL_E2E_WEB_DIR'] ?? join(__dirname, 'www'),
       QUORVEL_OUTBOX_KEY: process.env['QUORVEL_OUTBOX_KEY'],
+      // Every phone of the run reaches the server from one address, so the per-client limits would count all
+      // of them together, and a quick machine would meet them half-way through a run (the server's own tests
+      // try the limits).
+      ...Object.fromEntries(
+        [
+          'SIGNIN',
+          'LOOKUP',
+          'REGISTER',
+          'RECOVERY',
+          'RECOVERY_SMS',
+          'PROVIDER',
+          'ANONYMOUS',
+          'CPF_CHECK',
+        ].map((name) => [`QUORVEL_LIMIT_${name}`, '1000000/1m']),
+      ),
     },
   },
 });
