@@ -20,6 +20,7 @@ import {
   type OpInput,
 } from './context.js';
 import { openDatabase, isSeeded, signingSecret, type DB } from './db.js';
+import { IDEMPOTENCY_HEADER, IdempotentRuns, idempotencyKeyOf } from './idempotency.js';
 import { Fields, HttpError, Refusal, SESSION_EXPIRED, isObject, refused, type JsonObject } from './http.js';
 import { prune } from './prune.js';
 import { seed } from './seed.js';
@@ -258,7 +259,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
       else cb(null, false);
     },
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
 
@@ -321,6 +322,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
         : { allowed: !result.isExceeded, retryAfterSeconds: Math.max(1, result.ttlInSeconds) };
     };
 
+    const idempotentRuns = new IdempotentRuns(db, settings.idempotencyKeyMs);
     const defineOp: DefineOp = (routePath, handler, options = {}) => {
       const bodyLimit = options.bodyLimit ?? SMALL_BODY;
       const limited = (message: string): unknown =>
@@ -355,6 +357,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
               : undefined,
         },
         async (req, reply) => {
+          const key = options.idempotent ? idempotencyKeyOf(req.headers[IDEMPOTENCY_HEADER]) : null;
           let body: JsonObject;
           const raw: unknown = req.body;
           if (options.textBody) {
@@ -404,17 +407,23 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
             base: requestBase(settings, req),
             req,
           };
-          try {
-            const answer = await handler(input);
-            reply.header('Cache-Control', 'no-store');
-            // Fastify would send a bare string as text; the terms must travel as one JSON string.
-            if (typeof answer === 'string')
-              return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
-            return reply.send(answer);
-          } catch (e) {
-            if (e instanceof Refusal) return reply.send(refused(e.message, e.messageType, e.extra));
-            throw e;
-          }
+          const answerOf = async (): Promise<unknown> => {
+            try {
+              return await handler(input);
+            } catch (e) {
+              if (e instanceof Refusal) return refused(e.message, e.messageType, e.extra);
+              throw e;
+            }
+          };
+          const answer =
+            key !== null && account
+              ? await idempotentRuns.run(key, account.id, routePath, body, answerOf)
+              : await answerOf();
+          reply.header('Cache-Control', 'no-store');
+          // Fastify would send a bare string as text; the terms must travel as one JSON string.
+          if (typeof answer === 'string')
+            return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+          return reply.send(answer);
         },
       );
     };

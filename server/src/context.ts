@@ -37,6 +37,8 @@ export interface OpOptions {
   limit?: LimitName;
   /** The answer given when that limit is reached, in the operation's usual shape; a refusal by default. */
   limitedAnswer?: (message: string) => unknown;
+  /** It moves money or stock: a request with an Idempotency-Key runs once per key (src/idempotency.ts). */
+  idempotent?: boolean;
 }
 
 export type OpHandler = (input: OpInput) => unknown;

@@ -155,6 +155,11 @@ CREATE TABLE IF NOT EXISTS recoveries (
 
 CREATE TABLE IF NOT EXISTS used_qr (jti TEXT PRIMARY KEY, used_at INTEGER NOT NULL);
 
+CREATE TABLE IF NOT EXISTS idempotent_answers (
+  scope TEXT PRIMARY KEY, body_hash TEXT NOT NULL, answer TEXT NOT NULL, created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idempotent_answers_age ON idempotent_answers (created_at);
+
 CREATE TABLE IF NOT EXISTS provider_sessions (id TEXT PRIMARY KEY, created_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS card_tokens (
   token TEXT PRIMARY KEY, brand TEXT NOT NULL, last4 TEXT NOT NULL, outcome TEXT NOT NULL,
@@ -169,7 +174,7 @@ CREATE TABLE IF NOT EXISTS payments (
 `;
 
 /** Bumped whenever the tables change; a database of another version holds only demo data and is seeded anew. */
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 /**
  * The database holds password hashes, sessions and live SMS codes: its file (and so its WAL and SHM files,

@@ -237,7 +237,10 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
         status_transaction: status,
       });
     },
-    { userIdOf: (body) => (isObject(body.customer) ? body.customer.user_id : undefined) },
+    {
+      userIdOf: (body) => (isObject(body.customer) ? body.customer.user_id : undefined),
+      idempotent: true,
+    },
   );
 
   // Stand-in of the provider's own services, which its device script calls.

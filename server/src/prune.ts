@@ -4,6 +4,7 @@ import { FAILURE_MEMORY_MS, QR_LIFETIME_MS } from './auth.js';
 import type { Ctx } from './context.js';
 import { pruneData } from './data/prune.js';
 import { TOKEN_LIFETIME_MS } from './payments.js';
+import { forgetOldKeys } from './idempotency.js';
 import { releaseExpiredSlips } from './slips.js';
 
 const PROVIDER_SESSION_MS = 86400_000;
@@ -20,6 +21,7 @@ export function prune(ctx: Ctx, now = Date.now()): void {
     data.usedQr(now - QR_LIFETIME_MS - 60_000);
     data.failures(now - FAILURE_MEMORY_MS, now);
     forgetDeadCodes(ctx, now);
+    forgetOldKeys(db, settings.idempotencyKeyMs, now);
   })();
 }
 

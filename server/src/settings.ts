@@ -41,6 +41,8 @@ export interface Settings {
   sessionIdleMs: number;
   /** Days a bank slip stays payable; its products are reserved until then. */
   slipDays: number;
+  /** How long the answer of a request with an Idempotency-Key is given again to the same key. */
+  idempotencyKeyMs: number;
   /** How often tables that anonymous traffic fills are pruned. */
   pruneIntervalMs: number;
   /** Secret part of the outbox's address; when empty a new one is drawn at every start. */
@@ -196,6 +198,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits: loadLimits(env),
     sessionIdleMs: parseDays(env.QUORVEL_SESSION_IDLE_DAYS, 7, 'QUORVEL_SESSION_IDLE_DAYS') * 86400_000,
     slipDays: parseDays(env.QUORVEL_SLIP_DAYS, 3, 'QUORVEL_SLIP_DAYS'),
+    idempotencyKeyMs: parseDays(env.QUORVEL_IDEMPOTENCY_HOURS, 24, 'QUORVEL_IDEMPOTENCY_HOURS') * 3_600_000,
     pruneIntervalMs: 10 * 60_000,
   };
 }

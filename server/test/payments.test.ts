@@ -229,6 +229,32 @@ describe('card payments', () => {
     expect(replay.json.status).toBe(0);
   });
 
+  it('answers a payment retried with its Idempotency-Key as the first time, and credits once', async () => {
+    const before = Math.round((await balanceOf(built.app, business)).saldo_real * 100);
+    const body = {
+      customer: business.user,
+      hash: provider.getSenderHash?.(),
+      ...creditsBody(await cardToken('4111111111111111'), 12.34),
+    };
+    const payOnce = () =>
+      built.app.inject({
+        method: 'POST',
+        url: PAYMENT_ENDPOINTS.doPayment,
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${business.token}`,
+          'idempotency-key': 'payment-intent-1',
+        },
+        payload: JSON.stringify(body),
+      });
+    const first = await payOnce();
+    expect(first.json()).toMatchObject({ status: 1, status_transaction: 3 });
+    // The card token is spent: without the key the retry would be refused although the payment went through.
+    const retry = await payOnce();
+    expect(retry.json()).toEqual(first.json());
+    expect(Math.round((await balanceOf(built.app, business)).saldo_real * 100)).toBe(before + 1234);
+  });
+
   it.each([
     ['4000000000000010', 1, '1'],
     ['4000000000000002', 7, '7'],

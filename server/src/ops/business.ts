@@ -195,7 +195,7 @@ const OPERATIONS: readonly OpRow<BusinessDeps>[] = [
   [ENDPOINTS.relatorios.path, salesReport],
   [ENDPOINTS.adicionaFilial.path, addBranch],
   [ENDPOINTS.removeFilial.path, removeBranch],
-  [ENDPOINTS.dadosBancarios.path, withdraw],
+  [ENDPOINTS.dadosBancarios.path, withdraw, { idempotent: true }],
   [ENDPOINTS.listaPlanos.path, creditPlans],
 ];
 

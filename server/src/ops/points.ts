@@ -533,13 +533,16 @@ function statementQuery({ ctx, data }: PointsDeps, input: OpInput): JsonObject {
 const OPERATIONS: readonly OpRow<PointsDeps>[] = [
   [ENDPOINTS.consultaPontos.path, balance],
   [ENDPOINTS.consultaCpfValidade.path, checkCpf],
-  [ENDPOINTS.incluirPontos.path, creditCashback],
+  [ENDPOINTS.incluirPontos.path, creditCashback, { idempotent: true }],
   [ENDPOINTS.calculaResgate.path, quoteRedemption],
-  [ENDPOINTS.resgatarPontos.path, redeem],
+  [ENDPOINTS.resgatarPontos.path, redeem, { idempotent: true }],
   [
     ENDPOINTS.unlockAut.path,
     unlockOrTransfer,
-    { expiredExtra: { return_resgate: { status: 0, message: SESSION_EXPIRED, message_type: 'error' } } },
+    {
+      expiredExtra: { return_resgate: { status: 0, message: SESSION_EXPIRED, message_type: 'error' } },
+      idempotent: true,
+    },
   ],
   [ENDPOINTS.consultaExtrato.path, statementQuery],
 ];

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
@@ -12,6 +12,7 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
   private readonly environment = inject(EnvironmentInjector);
+  private readonly destroyRef = inject(DestroyRef);
   private ownModals?: ModalController;
 
   /**
@@ -20,7 +21,14 @@ export class OverlayControllers {
    * before the service worker has necessarily kept every file.
    */
   async prepareMessages(): Promise<void> {
-    await Promise.all([this.alerts(), this.toasts()]);
+    const [alert, toast] = await Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/toast-controller'),
+    ]);
+    // The app may be gone by the time the code arrives (a test closes it at once); nothing is left to prepare.
+    if (this.destroyRef.destroyed) return;
+    this.environment.get(alert.AlertController);
+    this.environment.get(toast.ToastController);
   }
 
   async alerts(): Promise<AlertController> {
