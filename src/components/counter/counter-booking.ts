@@ -2,8 +2,10 @@ import { WritableSignal } from '@angular/core';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { ScreenRequest } from '../../providers/functions/screen-request';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { Answer } from '../../providers/user/answers/answer';
+import { Answer, RequestRecord } from '../../providers/user/answers/answer';
 import { readNumber } from '../../providers/user/readers';
+import { UserProvider } from '../../providers/user/user.provider';
+import { Intent } from '../../providers/functions/intent';
 
 /** Shown where a customer has no picture of their own. */
 export const DEFAULT_AVATAR = 'assets/imgs/avatar.png';
@@ -18,14 +20,27 @@ export interface CounterBooking {
   request: ScreenRequest;
   nav: ScreenNav;
   events: EventsProvider;
+  userProvider: UserProvider;
+  /** The confirmation's intent: every retry of this confirmation goes under its key. */
+  booking: Intent<RequestRecord>;
 }
 
 /**
- * Sends a confirmed counter operation (a credit or a redemption). Once the back end has booked it, the tab
- * returns to its first screen and the app shows Início.
+ * Sends a confirmed counter operation (a credit or a redemption) under the confirmation's Idempotency-Key. Once
+ * the back end has booked it, the tab returns to its first screen and the app shows Início. When no answer
+ * came, the balance strip is read again before "Confirmar" can be tapped once more.
  */
-export async function bookAtCounter(screen: CounterBooking, send: () => Promise<Answer>): Promise<void> {
-  const answer = await screen.request.submit(screen.isLoading, send);
+export async function bookAtCounter(
+  screen: CounterBooking,
+  request: RequestRecord,
+  send: (request: RequestRecord, idempotencyKey: string) => Promise<Answer>,
+): Promise<void> {
+  const answer = await screen.request.submit(
+    screen.isLoading,
+    () => screen.booking.run(request, send),
+    'warning',
+    { afterFailure: () => screen.userProvider.reloadBalance() },
+  );
   if (!answer) return;
   screen.request.toast(answer, 'success');
   try {

@@ -10,6 +10,7 @@ import { nextTask, screenProviders } from '../../testing/screen-harness';
 
 const BASIC = '/ws/api/basic/basic';
 const DADOS = '/ws/api/dados_bancarios/dados_bancarios';
+const CONSULTA = '/ws/api/consulta_pontos/consulta_pontos';
 // The list's entries carry more than the picker reads; the back end gets them whole.
 const BRASIL = { id: '001', label: 'Banco do Brasil S.A.', ispb: '00000000' };
 const ITAU = { id: '341', label: 'Itaú Unibanco S.A.', ispb: '60701190' };
@@ -62,6 +63,7 @@ async function open({ record = BUSINESS, basic = { body: { status: 1, bancos: BA
 
 function screen(fixture: ComponentFixture<DadosBancariosPage>, http: HttpTestingController) {
   const el = fixture.nativeElement as HTMLElement;
+  let answered: TestRequest | undefined;
   const stable = async () => {
     for (let i = 0; i < 3; i++) await nextTask();
     await fixture.whenStable();
@@ -95,6 +97,8 @@ function screen(fixture: ComponentFixture<DadosBancariosPage>, http: HttpTesting
       await stable();
     },
     bank: () => el.querySelector('app-searchable-picker .picker-value')?.textContent?.trim() ?? null,
+    /** The Idempotency-Key of the request answered last. */
+    lastKey: () => answered?.request.headers.get('Idempotency-Key') ?? null,
     async answer(path: string, reply: { body?: object; status?: number; error?: boolean }): Promise<unknown> {
       let req: TestRequest | undefined;
       for (let i = 0; i < 20 && !req; i++) {
@@ -102,6 +106,7 @@ function screen(fixture: ComponentFixture<DadosBancariosPage>, http: HttpTesting
         if (!req) await nextTask();
       }
       if (!req) throw new Error(`no request to ${path}`);
+      answered = req;
       if (reply.error) req.error(new ProgressEvent('error'));
       else if (reply.status) req.flush('', { status: reply.status, statusText: 'Error' });
       else req.flush(reply.body ?? {});
@@ -244,16 +249,31 @@ describe('DadosBancariosPage', () => {
     ['HTTP 500', { status: 500 }, { status: 500 }],
     ['no connection', { error: true }, { status: undefined }],
     ['an answer that is no record', { body: ['status', 1] }, { status: undefined }],
-  ])('alerts %s and stays', async (_case, reply, failure) => {
-    const s = await open();
-    await s.type('Senha', 'quorvel123');
-    await s.click('Confirmar');
-    await s.answer(DADOS, reply);
-    expect(s.alert).toHaveBeenCalledWith(expect.objectContaining(failure));
-    expect(s.toast).not.toHaveBeenCalled();
-    expect(s.nav.pop).not.toHaveBeenCalled();
-    expect(s.fixture.componentInstance.isLoading()).toBe(false);
-  });
+  ])(
+    'after %s reads the balance again, alerts and stays; the retry goes under the same key',
+    async (_case, reply, failure) => {
+      const s = await open();
+      await s.type('Senha', 'quorvel123');
+      await s.click('Confirmar');
+      await s.answer(DADOS, reply);
+      const key = s.lastKey();
+      expect(key).toMatch(/^[0-9a-f-]{36}$/);
+      // The withdrawal may have gone through: the balance beside the form is read again before the alert.
+      expect(s.alert).not.toHaveBeenCalled();
+      expect(s.fixture.componentInstance.isLoading()).toBe(true);
+      await s.answer(CONSULTA, { body: { status: 1, aberto: 0, saldo_real: 40.5 } });
+      expect(s.el.querySelector('[data-testid="saldo"]')?.textContent).toBe('R$ 40,50');
+      expect(s.alert).toHaveBeenCalledWith(expect.objectContaining(failure));
+      expect(s.toast).not.toHaveBeenCalled();
+      expect(s.nav.pop).not.toHaveBeenCalled();
+      expect(s.fixture.componentInstance.isLoading()).toBe(false);
+
+      await s.click('Confirmar');
+      await s.answer(DADOS, { body: { status: 1, message: 'Ok', user_data: NEW_RECORD } });
+      expect(s.lastKey()).toBe(key);
+      expect(s.nav.pop).toHaveBeenCalled();
+    },
+  );
 
   it('stays without a message when the new record cannot be kept', async () => {
     const s = await open();

@@ -28,6 +28,7 @@ import { SearchablePickerComponent } from '../../components/searchable-picker/se
 import { CurrencyBrPipe } from '../../providers/format/currency.pipe';
 import { MONEY_INITIAL_VALUE, ionInputElement, moneyMask } from '../../providers/format/masks';
 import { ScreenRequest } from '../../providers/functions/screen-request';
+import { Intent } from '../../providers/functions/intent';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { DadosBancariosRequest } from '../../providers/user/answers/bank';
 import { readText } from '../../providers/user/readers';
@@ -107,6 +108,8 @@ export class DadosBancariosPage implements OnInit {
   protected readonly moneyMask = moneyMask;
   protected readonly ionInputElement = ionInputElement;
   protected readonly saldo = this.userProvider.saldo;
+  /** The withdrawal asked for: retried after a lost answer under the same key, so it pays out once. */
+  private readonly withdrawal = new Intent<DadosBancariosRequest>();
   protected readonly headerBackground = computed(() => this.userProvider.default_color().background);
 
   private readonly pixValid = toSignal(this.dadosFormPix.statusChanges.pipe(map((s) => s === 'VALID')), {
@@ -163,7 +166,13 @@ export class DadosBancariosPage implements OnInit {
     if (!this.formValid() || this.isLoading()) return;
     const body = this.body();
     if (!body) return;
-    const answer = await this.request.submit(this.isLoading, () => this.userProvider.dadosBancarios(body));
+    const answer = await this.request.submit(
+      this.isLoading,
+      () => this.withdrawal.run(body, (request, key) => this.userProvider.dadosBancarios(request, key)),
+      'warning',
+      // The balance beside the form must not be the one from before a withdrawal that may have gone through.
+      { afterFailure: () => this.userProvider.reloadBalance() },
+    );
     if (!answer) return;
     if (answer.user_data) {
       try {

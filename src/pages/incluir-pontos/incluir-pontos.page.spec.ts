@@ -296,18 +296,37 @@ describe('IncluirPontosPage confirmation', () => {
     expect(page.steps).toEqual(['changeTab 0']);
   });
 
-  it('stays on the confirmation after a refusal or a failure', async () => {
+  it('stays on the confirmation after a refusal or a failure; a retry after no answer books under the same key', async () => {
     const page = await confirm(CREDIT);
     await page.click('Confirmar');
-    await page.answer(INCLUIR, { status: 0, message: 'Saldo insuficiente', message_type: 'warning' });
+    const [refusedBooking] = page.http.match(INCLUIR);
+    const refusedKey = refusedBooking.request.headers.get('Idempotency-Key');
+    refusedBooking.flush({ status: 0, message: 'Saldo insuficiente', message_type: 'warning' });
+    await page.stable();
     expect(page.toast).toHaveBeenCalledWith('Saldo insuficiente', 'warning');
 
+    // The refusal ended that try: the next one is a booking of its own.
     await page.click('Confirmar');
     const [booking] = page.http.match(INCLUIR);
+    const key = booking.request.headers.get('Idempotency-Key');
+    expect(key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(key).not.toBe(refusedKey);
     booking.error(new ProgressEvent('error'));
     await page.stable();
+    // Nobody knows whether it was booked: the balance strip is read again before the alert.
+    expect(page.alert).not.toHaveBeenCalled();
+    await page.answer(ENDPOINTS.consultaPontos.path, { status: 1, aberto: 0, saldo_real: 92.5 });
+    expect(page.el.querySelector('[data-testid="saldo"]')?.textContent).toBe('R$ 92,50');
     expect(page.alert).toHaveBeenCalledWith(expect.any(TransportFailure));
     expect(page.steps).toEqual([]);
     expect(page.fixture.componentInstance.isLoading()).toBe(false);
+
+    await page.click('Confirmar');
+    const [retry] = page.http.match(INCLUIR);
+    expect(retry.request.headers.get('Idempotency-Key')).toBe(key);
+    expect(JSON.parse(retry.request.body as string)).toEqual(JSON.parse(booking.request.body as string));
+    retry.flush({ status: 1, message: 'Cashback incluído.', message_type: 'success' });
+    await page.stable();
+    expect(page.toast).toHaveBeenCalledWith('Cashback incluído.', 'success');
   });
 });

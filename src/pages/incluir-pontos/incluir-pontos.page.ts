@@ -35,6 +35,8 @@ import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { isBusiness, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { DEFAULT_AVATAR, bookAtCounter, roundedRate } from '../../components/counter/counter-booking';
+import { RequestRecord } from '../../providers/user/answers/answer';
+import { Intent } from '../../providers/functions/intent';
 import { ScreenRequest } from '../../providers/functions/screen-request';
 import { readFlag } from '../../providers/user/readers';
 import { SaldoStripComponent } from '../../components/counter/saldo-strip.component';
@@ -120,6 +122,9 @@ export class IncluirPontosPage {
     request: this.request,
     nav: this.nav,
     events: this.events,
+    userProvider: this.userProvider,
+    // One confirmation, one booking: its retries share this key, the next confirmation makes its own.
+    booking: new Intent<RequestRecord>(),
   };
 
   protected readonly cpfMask = cpfMask;
@@ -211,8 +216,8 @@ export class IncluirPontosPage {
   }
 
   onSubmit(): Promise<void> {
-    return bookAtCounter(this.counter, () =>
-      this.userProvider.incluirPontos({ ...this.isConfirmingObject() }),
+    return bookAtCounter(this.counter, { ...this.isConfirmingObject() }, (request, key) =>
+      this.userProvider.incluirPontos(request, key),
     );
   }
 

@@ -220,11 +220,22 @@ describe('LerQrcodePage confirmation', () => {
     expect(page.toast).toHaveBeenCalledWith('Saldo insuficiente', 'warning');
 
     await page.click('Confirmar');
-    (await page.next(RESGATAR)).error(new ProgressEvent('error'));
+    const booking = await page.next(RESGATAR);
+    booking.error(new ProgressEvent('error'));
+    await page.stable();
+    // The redemption may have been booked: the balance strip is read again before the alert.
+    (await page.next(ENDPOINTS.consultaPontos.path)).flush({ status: 1, aberto: 0, saldo_real: 10 });
     await page.stable();
     expect(page.alert).toHaveBeenCalledWith(expect.any(TransportFailure));
     expect(page.steps).toEqual([]);
     expect(page.rows()).toHaveLength(6);
+
+    await page.click('Confirmar');
+    const retry = await page.next(RESGATAR);
+    expect(retry.request.headers.get('Idempotency-Key')).toBe(booking.request.headers.get('Idempotency-Key'));
+    retry.flush({ status: 1, message: 'Resgate feito.', message_type: 'success' });
+    await page.stable();
+    expect(page.toast).toHaveBeenCalledWith('Resgate feito.', 'success');
   });
 
   it('"Cancelar" goes back to the form', async () => {

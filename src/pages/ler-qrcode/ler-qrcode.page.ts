@@ -29,6 +29,8 @@ import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { isBusiness, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { DEFAULT_AVATAR, bookAtCounter } from '../../components/counter/counter-booking';
+import { RequestRecord } from '../../providers/user/answers/answer';
+import { Intent } from '../../providers/functions/intent';
 import { ScreenRequest } from '../../providers/functions/screen-request';
 import { RedemptionQuote } from '../../providers/user/answers/counter';
 import { SaldoStripComponent } from '../../components/counter/saldo-strip.component';
@@ -100,6 +102,9 @@ export class LerQrcodePage implements OnInit {
     request: this.request,
     nav: this.nav,
     events: this.events,
+    userProvider: this.userProvider,
+    // One confirmation, one booking: its retries share this key, the next confirmation makes its own.
+    booking: new Intent<RequestRecord>(),
   };
 
   protected readonly moneyMask = moneyMask;
@@ -172,8 +177,8 @@ export class LerQrcodePage implements OnInit {
   }
 
   onSubmit(): Promise<void> {
-    return bookAtCounter(this.counter, () =>
-      this.userProvider.resgatarPontos({ ...this.isConfirmingObject() }),
+    return bookAtCounter(this.counter, { ...this.isConfirmingObject() }, (request, key) =>
+      this.userProvider.resgatarPontos(request, key),
     );
   }
 

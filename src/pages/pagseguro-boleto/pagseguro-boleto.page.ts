@@ -82,10 +82,12 @@ export class PagseguroBoletoPage extends PaymentMethodScreen {
     this.submited.set(true);
     let answer;
     try {
-      answer = await this.pagseguro.doPayment({
+      // The screen stands for one purchase: every "Gerar boleto" until an answer comes is the same slip.
+      const prepared = await this.payment.prepare('BOLETO', () => ({
         ...this.requestBase(this.directPayment.getSenderHash()),
         method: 'BOLETO',
-      });
+      }));
+      answer = await this.payment.send(prepared, (request, key) => this.pagseguro.doPayment(request, key));
     } catch {
       // "Gerar boleto" is offered again; the user repeats when the connection is back.
       this.isLoading.set(false);

@@ -285,16 +285,28 @@ describe('PagseguroCartaoPage payment', () => {
     expect(screen.steps).toEqual([]);
   });
 
-  it('offers "Pagar" again, silently, after a transport failure', async () => {
+  it('offers "Pagar" again, silently, after a transport failure, and then resends the same payment', async () => {
     const screen = await open({ record: BUSINESS });
     await fillHolder(screen);
     await screen.click('Pagar');
     expect(screen.button('Pagar')?.disabled).toBe(true);
-    await screen.answerPayment('down', { status: 500, statusText: 'Server Error' });
+    const failed = await screen.answerPayment('down', { status: 500, statusText: 'Server Error' });
     expect(screen.alert).not.toHaveBeenCalled();
     expect(screen.toast).not.toHaveBeenCalled();
     expect(screen.page.isLoading()).toBe(false);
     expect(screen.button('Pagar')?.disabled).toBe(false);
+
+    // The same card again is the same payment: the request that may have been paid, under the same key.
+    await screen.click('Pagar');
+    const retried = await screen.answerPayment({
+      status: 1,
+      status_data: { status: '3' },
+      status_transaction: 3,
+    });
+    expect(retried).toEqual(failed);
+    expect(screen.paymentKeys[1]).toBe(screen.paymentKeys[0]);
+    expect(screen.paymentKeys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(screen.fake.called('createCardToken')).toHaveLength(1);
   });
 
   it('returns a promotion to the root when left without paying', async () => {

@@ -51,7 +51,12 @@ import {
 } from '../../providers/format/masks';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { InstallmentOption } from '../../providers/pagseguro/direct-payment';
-import { CardPaymentRequest, PaymentOutcome } from '../../providers/pagseguro/payment-answers';
+import {
+  CardPaymentRequest,
+  PaymentOutcome,
+  PaymentRequest,
+} from '../../providers/pagseguro/payment-answers';
+import { PreparedIntent } from '../../providers/functions/intent';
 import { PaymentMethodScreen } from '../../providers/pagseguro/payment-method-screen';
 import { INVALID_CARD_MESSAGE, installmentLabel } from '../../providers/pagseguro/purchase';
 import { readNumber } from '../../providers/user/readers';
@@ -337,35 +342,38 @@ export class PagseguroCartaoPage extends PaymentMethodScreen {
     const lastDigits = form.numero_real.slice(-4);
     const [month = '', year = ''] = form.validade.split('/');
 
-    let request: CardPaymentRequest;
+    let prepared: PreparedIntent<PaymentRequest>;
     try {
-      request = {
-        ...this.requestBase(this.directPayment.getSenderHash()),
-        form_data: {
-          numero: lastDigits,
-          numero_real: lastDigits,
-          validade: form.validade,
-          cpf: form.cpf,
-          birthday: form.birthday,
-          telefone: form.telefone,
-          name: form.name,
-          installments: count,
-          installment_value: installmentValue,
-        },
-        method: 'CREDIT_CARD',
-        token: '',
-      };
       if (!(await this.checkBrand(true))) {
         this.payFailed();
         return;
       }
-      request.token = await this.directPayment.createCardToken({
-        cardNumber: form.numero_real,
-        brand: this.cardBrand(),
-        cvv: form.cvv,
-        expirationMonth: month,
-        expirationYear: `20${year}`,
-      });
+      // The same card, amount and installments as a payment whose answer was lost is that payment again.
+      prepared = await this.payment.prepare(
+        { form, value: this.paymentValue(), count, installmentValue },
+        async (): Promise<CardPaymentRequest> => ({
+          ...this.requestBase(this.directPayment.getSenderHash()),
+          form_data: {
+            numero: lastDigits,
+            numero_real: lastDigits,
+            validade: form.validade,
+            cpf: form.cpf,
+            birthday: form.birthday,
+            telefone: form.telefone,
+            name: form.name,
+            installments: count,
+            installment_value: installmentValue,
+          },
+          method: 'CREDIT_CARD',
+          token: await this.directPayment.createCardToken({
+            cardNumber: form.numero_real,
+            brand: this.cardBrand(),
+            cvv: form.cvv,
+            expirationMonth: month,
+            expirationYear: `20${year}`,
+          }),
+        }),
+      );
     } catch {
       this.functions.setMessage(INVALID_CARD_MESSAGE, 'warning');
       this.payFailed();
@@ -375,7 +383,7 @@ export class PagseguroCartaoPage extends PaymentMethodScreen {
     this.isLoading.set(true);
     let answer;
     try {
-      answer = await this.pagseguro.doPayment(request);
+      answer = await this.payment.send(prepared, (request, key) => this.pagseguro.doPayment(request, key));
     } catch {
       // The user sees "Pagar" again and can repeat the payment.
       this.payFailed();

@@ -12,6 +12,7 @@ import { nextRequest, nextTask, screenProviders } from '../../testing/screen-har
 
 const LISTA = ENDPOINTS.listaEmpresas.path;
 const UNLOCK = ENDPOINTS.unlockAut.path;
+const CONSULTA = ENDPOINTS.consultaPontos.path;
 
 const PADARIA = {
   title: 'Padaria abc',
@@ -240,10 +241,11 @@ describe('ResgatePfPage, amount and password', () => {
     await ctx.type('.password', 'segredo');
     ctx.button('Confirmar').click();
     const req = await nextRequest(ctx.http, UNLOCK);
+    const firstKey = req.request.headers.get('Idempotency-Key');
     if (answer instanceof Error) req.flush('', { status: 500, statusText: 'Error' });
     else req.flush(JSON.stringify(answer));
     await flushAll(ctx.fixture);
-    return ctx;
+    return { ...ctx, firstKey };
   }
 
   it('closes with transfered true and the back end message after an accepted transfer', async () => {
@@ -270,14 +272,32 @@ describe('ResgatePfPage, amount and password', () => {
     expect([native('.valor').value, native('.password').value]).toEqual(['1.234,50', 'segredo']);
   });
 
-  it.each([
-    { case: 'a transport failure', answer: new Error(), status: 500 },
-    { case: 'an answer without return_resgate', answer: { status: 1, message: 'ok' }, status: undefined },
-  ])('alerts and stays after $case', async ({ answer, status }) => {
-    const { nav, alert, toast, fixture } = await send(answer);
-    expect(alert).toHaveBeenCalledWith(expect.objectContaining({ status }));
+  it('alerts an answer without return_resgate and stays', async () => {
+    const { nav, alert, toast, fixture } = await send({ status: 1, message: 'ok' });
+    expect(alert).toHaveBeenCalledWith(expect.objectContaining({ status: undefined }));
     expect(toast).not.toHaveBeenCalled();
     expect(nav.dismiss).not.toHaveBeenCalled();
     expect(fixture.componentInstance.isLoading()).toBe(false);
+  });
+
+  it('after a transport failure reads the balance again, alerts, and retries under the same key', async () => {
+    const ctx = await send(new Error());
+    // The transfer may have gone through: "Você possui" is read again before the alert.
+    expect(ctx.alert).not.toHaveBeenCalled();
+    (await nextRequest(ctx.http, CONSULTA)).flush(JSON.stringify({ status: 1, aberto: 77.07 }));
+    await flushAll(ctx.fixture);
+    expect(ctx.el.querySelector('[data-testid="saldo"]')?.textContent).toContain('R$ 77,07');
+    expect(ctx.alert).toHaveBeenCalledWith(expect.objectContaining({ status: 500 }));
+    expect(ctx.toast).not.toHaveBeenCalled();
+    expect(ctx.nav.dismiss).not.toHaveBeenCalled();
+    expect(ctx.fixture.componentInstance.isLoading()).toBe(false);
+
+    ctx.button('Confirmar').click();
+    const retry = await nextRequest(ctx.http, UNLOCK);
+    expect(retry.request.headers.get('Idempotency-Key')).toBe(ctx.firstKey);
+    expect(retry.request.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f-]{36}$/);
+    retry.flush(JSON.stringify({ status: 1, message: 'Feito', return_resgate: { status: 1 } }));
+    await flushAll(ctx.fixture);
+    expect(ctx.nav.dismiss).toHaveBeenCalledWith({ transfered: true });
   });
 });

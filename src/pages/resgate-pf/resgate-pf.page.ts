@@ -46,6 +46,8 @@ const ROW_HEIGHT = 104;
 const WHOLE_LIST_ROWS = 100;
 const LONG_LIST_BUFFER_PX = 600;
 import { ScreenRequest } from '../../providers/functions/screen-request';
+import { Intent } from '../../providers/functions/intent';
+import { RequestRecord } from '../../providers/user/answers/answer';
 
 export interface ResgatePfResult {
   transfered: true;
@@ -125,6 +127,8 @@ export class ResgatePfPage implements OnInit {
   private searchText = '';
   private userId: unknown;
   private choosing = false;
+  /** The transfer asked for: retried after a lost answer under the same key, so it moves the money once. */
+  private readonly transfer = new Intent<RequestRecord>();
 
   constructor() {
     addIcons({ arrowBack, search });
@@ -194,13 +198,17 @@ export class ResgatePfPage implements OnInit {
   async transferir(): Promise<void> {
     if (!this.resgateForm.valid || this.isLoading()) return;
     const form_data = this.resgateForm.getRawValue();
-    const answer = await this.request.run(this.isLoading, () =>
-      this.userProvider.unlockAut({
-        password: form_data.password,
-        user_id: this.userId,
-        form_data,
-        company_data: this.empresaSelected()?.raw,
-      }),
+    const request = {
+      password: form_data.password,
+      user_id: this.userId,
+      form_data,
+      company_data: this.empresaSelected()?.raw,
+    };
+    const answer = await this.request.run(
+      this.isLoading,
+      () => this.transfer.run(request, (body, key) => this.userProvider.unlockAut(body, key)),
+      // "Você possui" must not show the balance from before a transfer that may have gone through.
+      { afterFailure: () => this.userProvider.reloadBalance() },
     );
     if (!answer) return;
     const retorno = answer.return_resgate;

@@ -2,6 +2,15 @@ import { Injectable, WritableSignal, inject } from '@angular/core';
 import { Answer, statusIs } from '../user/answers/answer';
 import { FunctionsProvider, MessageType } from './functions.provider';
 
+/** What a screen adds to the common steps of a call. */
+export interface RequestSteps {
+  /**
+   * Runs after a transport failure, with the busy flag still set and before the alert: after a money action
+   * whose answer never came, the balance on screen is read again before the user can try once more.
+   */
+  afterFailure?: () => Promise<void>;
+}
+
 /** The part of an answer that a toast shows. */
 export type Toastable = Pick<Answer, 'message' | 'message_type'>;
 
@@ -17,11 +26,16 @@ export class ScreenRequest {
    * Runs the call with the busy flag set. A transport failure is alerted and resolves to undefined; any
    * answer, refusals included, is handed back with the flag already cleared.
    */
-  async run<T>(busy: WritableSignal<boolean>, call: () => Promise<T>): Promise<T | undefined> {
+  async run<T>(
+    busy: WritableSignal<boolean>,
+    call: () => Promise<T>,
+    steps: RequestSteps = {},
+  ): Promise<T | undefined> {
     busy.set(true);
     try {
       return await call();
     } catch (failure) {
+      await steps.afterFailure?.();
       this.functions.showAlert(failure);
       return undefined;
     } finally {
@@ -37,8 +51,9 @@ export class ScreenRequest {
     busy: WritableSignal<boolean>,
     call: () => Promise<T>,
     refusalType: MessageType = 'warning',
+    steps: RequestSteps = {},
   ): Promise<T | undefined> {
-    const answer = await this.run(busy, call);
+    const answer = await this.run(busy, call, steps);
     if (answer === undefined) return undefined;
     if (!statusIs(answer, 1)) {
       this.toast(answer, refusalType);

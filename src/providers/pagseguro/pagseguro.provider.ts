@@ -31,8 +31,9 @@ export class PagseguroProvider {
     return this.send('getSession', {}, decodeSession);
   }
 
-  doPayment(request: PaymentRequest): Promise<PaymentAnswer> {
-    return this.send('doPayment', request, decodePayment);
+  /** Pays under the intent's Idempotency-Key, so that a retry after a lost answer pays once. */
+  doPayment(request: PaymentRequest, idempotencyKey?: string): Promise<PaymentAnswer> {
+    return this.send('doPayment', request, decodePayment, idempotencyKey);
   }
 
   /**
@@ -55,6 +56,7 @@ export class PagseguroProvider {
     operation: PaymentOperation,
     body: object,
     decode: (json: unknown) => T | null,
+    idempotencyKey?: string,
   ): Promise<T> {
     const token = this.userProvider.user().session_token;
     const json = await postForJson(this.http, {
@@ -63,6 +65,7 @@ export class PagseguroProvider {
       contentType: 'application/json',
       token: typeof token === 'string' && token !== '' ? token : null,
       timeoutMs: this.limit,
+      idempotencyKey,
     });
     const answer = decode(json);
     if (answer === null) throw new TransportFailure();

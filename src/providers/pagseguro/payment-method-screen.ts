@@ -15,7 +15,8 @@ import {
   paymentItem,
   purchaseKind,
 } from './purchase';
-import type { PaymentItem } from './payment-answers';
+import type { PaymentItem, PaymentRequest } from './payment-answers';
+import { Intent } from '../functions/intent';
 
 export const DEFAULT_AVATAR = 'assets/imgs/avatar.png';
 
@@ -51,6 +52,11 @@ export abstract class PaymentMethodScreen implements OnInit {
     return typeof picture === 'string' && picture !== '' ? picture : DEFAULT_AVATAR;
   });
   protected readonly amountText = computed(() => amountText(this.paymentValue()));
+  /**
+   * The payment asked for. After a lost answer the same ask resends the very request that failed (its card
+   * token is good for one payment only) under the same Idempotency-Key, so the purchase is paid once.
+   */
+  protected readonly payment = new Intent<PaymentRequest>();
   private leftToRoot = false;
 
   async ngOnInit(): Promise<void> {

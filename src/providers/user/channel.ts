@@ -10,6 +10,8 @@ export interface ChannelPost {
   /** Sent as a bearer token when the back end issued one. */
   token: string | null;
   timeoutMs: number;
+  /** The money action's intent, sent as `Idempotency-Key`, so that its retries book once. */
+  idempotencyKey?: string;
 }
 
 /**
@@ -20,6 +22,7 @@ export interface ChannelPost {
 export async function postForJson(http: HttpClient, post: ChannelPost): Promise<unknown> {
   let headers = new HttpHeaders({ 'Content-Type': post.contentType });
   if (post.token) headers = headers.set('Authorization', `Bearer ${post.token}`);
+  if (post.idempotencyKey) headers = headers.set('Idempotency-Key', post.idempotencyKey);
 
   let text: string;
   try {

@@ -19,7 +19,7 @@ import {
   map_colors,
   map_colors_array,
 } from './tables';
-import { RequestRecord as Request, decodeAnswer } from './answers/answer';
+import { RequestRecord as Request, decodeAnswer, statusIs } from './answers/answer';
 import { decodeCalculaResgate, decodeCpfValidade } from './answers/counter';
 import { decodeConsultaCpf } from './answers/sign-in';
 import { BalanceAnswer, decodeConsultaPontos, decodeUnlockAut } from './answers/balance';
@@ -256,7 +256,12 @@ export class UserProvider {
   }
 
   /** Posts one request and decodes the answer; every failure without a usable answer is a TransportFailure. */
-  private async send<T>(operation: Operation, body: Request | string, decode: Decoder<T>): Promise<T> {
+  private async send<T>(
+    operation: Operation,
+    body: Request | string,
+    decode: Decoder<T>,
+    idempotencyKey?: string,
+  ): Promise<T> {
     const endpoint: Endpoint = ENDPOINTS[operation];
     const json = await postForJson(this.http, {
       url: this.url(endpoint),
@@ -264,6 +269,7 @@ export class UserProvider {
       contentType: typeof body === 'string' ? 'text/plain' : 'application/json',
       token: this.sessionToken,
       timeoutMs: Number(this.APP_CONFIG_DATA.APP_DEFAULT_TIMEOUT),
+      idempotencyKey,
     });
     const answer = decode(json);
     // An answer of the wrong kind is as unusable to the screens as one that is not JSON at all.
@@ -317,6 +323,25 @@ export class UserProvider {
     this._logged.set(true);
   }
 
+  /**
+   * Reads the account's balance again after a money action whose answer never came: the action may have been
+   * booked, and the screen must not offer a retry beside the balance from before it. Quiet: a failed read
+   * keeps the balance shown, and the screen's own alert tells of the failure.
+   */
+  async reloadBalance(): Promise<void> {
+    const record = this._user();
+    if (!hasUserId(record)) return;
+    try {
+      const answer = await this.consultaPontos({ user_id: record.user_id });
+      if (!statusIs(answer, 1)) return;
+      const business = isBusiness(record) && !answer.showPromo;
+      const saldo = business && answer.saldo_real !== undefined ? answer.saldo_real : answer.aberto;
+      if (saldo !== undefined) this._saldo.set(saldo);
+    } catch {
+      // Nothing better to show than what is shown.
+    }
+  }
+
   /** The balance a screen read from an answer; it wins over a `set_saldo` trigger of the same answer. */
   applySaldo(saldo: number): void {
     this._saldo.set(saldo);
@@ -354,8 +379,9 @@ export class UserProvider {
   alterarDados = (request: AlterarDadosRequest) => this.send('alterarDados', request, decodeAlterarDados);
   changeColor = (request: ChangeColorRequest) => this.send('changeColor', request, decodeChangeColor);
   relatorios = (request: RelatoriosRequest) => this.send('relatorios', request, decodeRelatorios);
-  dadosBancarios = (request: DadosBancariosRequest) =>
-    this.send('dadosBancarios', request, decodeDadosBancarios);
+  // The money actions take the Idempotency-Key of their intent (see Intent).
+  dadosBancarios = (request: DadosBancariosRequest, idempotencyKey?: string) =>
+    this.send('dadosBancarios', request, decodeDadosBancarios, idempotencyKey);
   adicionaFilial = (request: AdicionaFilialRequest) =>
     this.send('adicionaFilial', request, decodeAdicionaFilial);
   removeFilial = (request: RemoveFilialRequest) => this.send('removeFilial', request, decodeRemoveFilial);
@@ -365,12 +391,15 @@ export class UserProvider {
 
   login = (request: Request) => this.send('login', request, decodeAnswer);
   consultaCpfValidade = (request: Request) => this.send('consultaCpfValidade', request, decodeCpfValidade);
-  incluirPontos = (request: Request) => this.send('incluirPontos', request, decodeAnswer);
-  resgatarPontos = (request: Request) => this.send('resgatarPontos', request, decodeAnswer);
+  incluirPontos = (request: Request, idempotencyKey?: string) =>
+    this.send('incluirPontos', request, decodeAnswer, idempotencyKey);
+  resgatarPontos = (request: Request, idempotencyKey?: string) =>
+    this.send('resgatarPontos', request, decodeAnswer, idempotencyKey);
   calculaResgate = (request: Request) => this.send('calculaResgate', request, decodeCalculaResgate);
   consultaCpf = (request: Request) => this.send('consultaCpf', request, decodeConsultaCpf);
   consultaExtrato = (request: Request) => this.send('consultaExtrato', request, decodeConsultaExtrato);
-  unlockAut = (request: Request) => this.send('unlockAut', request, decodeUnlockAut);
+  unlockAut = (request: Request, idempotencyKey?: string) =>
+    this.send('unlockAut', request, decodeUnlockAut, idempotencyKey);
   listaMensagens = (request: Request) => this.send('listaMensagens', request, decodeListaMensagens);
   removeMensagens = (request: Request) => this.send('removeMensagens', request, decodeRemoveMensagens);
   banners = (request: Request) => this.send('banners', request, decodeBanners);

@@ -173,9 +173,12 @@ export async function openPaymentScreen<T>(component: Type<T>, options: OpenOpti
     await stable();
   };
 
+  /** The Idempotency-Key of every payment request answered so far. */
+  const paymentKeys: (string | null)[] = [];
   /** Answers the next payment request and hands back the body it carried. */
   const answerPayment = async (body: object | string, opts?: object): Promise<unknown> => {
     const req = await nextRequest(PAYMENT_ENDPOINTS.doPayment);
+    paymentKeys.push(req.request.headers.get('Idempotency-Key'));
     const sent = JSON.parse(req.request.body as string) as unknown;
     req.flush(body, opts);
     await stable();
@@ -200,6 +203,7 @@ export async function openPaymentScreen<T>(component: Type<T>, options: OpenOpti
     stable,
     answerSession,
     answerPayment,
+    paymentKeys,
     button,
     async click(text: string) {
       const target =
