@@ -9,8 +9,6 @@ const installed = join(server, 'node_modules', '.package-lock.json');
 const lock = join(server, 'package-lock.json');
 if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) process.exit(0);
 
-console.log(
-  'Installing the demo back end (server/): its SQLite driver compiles from source, which takes a minute or two…',
-);
+console.log('Installing the demo back end (server/)…');
 const { status } = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: server, stdio: 'inherit' });
 process.exit(status ?? 1);
