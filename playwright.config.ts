@@ -29,6 +29,7 @@ const SEEDED_ACCOUNT_JOURNEYS = [
   '**/store.spec.ts',
   '**/branches.spec.ts',
   '**/payments.spec.ts',
+  '**/retries.spec.ts',
 ];
 
 export default defineConfig({
