@@ -177,6 +177,27 @@ describe('CentralDeMensagensPage list', () => {
     expect(readMessages(page.el).map((m) => m.title)).toEqual(['Bem-vindo']);
   });
 
+  it('after a first load without answer shows the connection message, never "no messages", and tries again', async () => {
+    const page = await render();
+    page.fixture.componentInstance.ionViewWillEnter();
+    const failing = await vi.waitFor(() => page.http.expectOne(LIST_PATH));
+    failing.error(new ProgressEvent('error'));
+    await settle(page.fixture);
+    expect(page.el.querySelector('[data-testid="empty"]')).toBeNull();
+    expect(page.el.querySelector('app-connection-message')?.textContent).toContain(
+      'Verifique se você está conectado a internet',
+    );
+
+    (page.el.querySelector('app-connection-message button') as HTMLButtonElement).click();
+    const again = await vi.waitFor(() => page.http.expectOne(LIST_PATH));
+    again.flush({ status: 1, messages: [] });
+    await settle(page.fixture);
+    expect(page.el.querySelector('app-connection-message')).toBeNull();
+    expect(page.el.querySelector('[data-testid="empty"]')?.textContent?.trim()).toBe(
+      'Nenhuma mensagem encontrada',
+    );
+  });
+
   it('shows no header and loads nothing when signed out', async () => {
     const { fixture, http, el } = await render(null);
     fixture.componentInstance.ionViewWillEnter();

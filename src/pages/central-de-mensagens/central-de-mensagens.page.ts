@@ -19,6 +19,7 @@ import { UserRecord, hasUserId, statusIs } from '../../providers/user/user.model
 import { UserProvider } from '../../providers/user/user.provider';
 import { ScreenRequest } from '../../providers/functions/screen-request';
 import { MessageRecord } from '../../providers/user/answers/messages';
+import { ConnectionMessageComponent } from '../../components/connection-message/connection-message.component';
 
 export const CONFIRM_HEADER = 'Confirmar';
 export const CONFIRM_TEXT = 'Você confirma a exclusão desta mensagem? Esta ação não poderá ser desfeita.';
@@ -28,6 +29,7 @@ export const LINK_REFUSED = 'Não foi possível abrir este link.';
 @Component({
   selector: 'app-central-de-mensagens',
   imports: [
+    ConnectionMessageComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -54,6 +56,10 @@ export class CentralDeMensagensPage {
 
   readonly isLoading = signal(false);
   readonly messages = signal<MessageRecord[]>([]);
+  /** An answer came: only then can "no messages" be told. */
+  readonly answered = signal(false);
+  /** The list could not be loaded and none is shown: the connection message stands in its place. */
+  readonly failed = signal(false);
 
   constructor() {
     addIcons({ trashOutline });
@@ -75,7 +81,13 @@ export class CentralDeMensagensPage {
     const answer = await this.request.run(this.isLoading, () =>
       this.userProvider.listaMensagens({ user_id: record.user_id }),
     );
-    if (!answer) return;
+    // A transport failure was alerted; the messages already shown stay.
+    if (!answer) {
+      this.failed.set(!this.answered());
+      return;
+    }
+    this.answered.set(true);
+    this.failed.set(false);
     if (statusIs(answer, 1)) {
       this.messages.set(answer.messages ?? []);
     } else {

@@ -134,6 +134,24 @@ describe('IncluirCreditosPage', () => {
     expect(page.alert).not.toHaveBeenCalled();
   });
 
+  it('after a first load without answer shows the connection message instead of "no plan", and tries again', async () => {
+    const page = await open();
+    expect(page.noPlan()).toBeNull();
+    await page.show();
+    await page.fail();
+    expect(page.noPlan()).toBeNull();
+    expect(page.el.querySelector('app-connection-message')?.textContent).toContain(
+      'Verifique se você está conectado a internet',
+    );
+    expect(page.withdrawal()?.textContent).toContain('Retirada de créditos');
+
+    (page.el.querySelector('app-connection-message button') as HTMLButtonElement).click();
+    await page.stable();
+    await page.answer([]);
+    expect(page.el.querySelector('app-connection-message')).toBeNull();
+    expect(page.noPlan()).toBe(NO_PLAN);
+  });
+
   it("shows a refusal's own words", async () => {
     const page = await open();
     await page.show();

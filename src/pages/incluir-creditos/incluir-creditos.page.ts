@@ -14,6 +14,7 @@ import { PlanRecord } from '../../providers/user/answers/store';
 import { UserRecord, hasUserId } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { PLAN_ICONS, planIcon } from './plan-icons';
+import { ConnectionMessageComponent } from '../../components/connection-message/connection-message.component';
 
 export const NO_PLAN_TEXT = 'Não há nenhum plano disponivel no momento.';
 
@@ -21,6 +22,7 @@ export const NO_PLAN_TEXT = 'Não há nenhum plano disponivel no momento.';
 @Component({
   selector: 'app-incluir-creditos',
   imports: [
+    ConnectionMessageComponent,
     IonHeader,
     IonContent,
     IonListHeader,
@@ -40,8 +42,13 @@ export class IncluirCreditosPage {
   private readonly nav = inject(ScreenNav);
 
   readonly isLoading = signal(false);
-  /** Null while the last answer was not a list of plans: then neither plans nor the no-plan card show. */
-  readonly planos = signal<PlanRecord[] | null>([]);
+  /**
+   * Null until an answer brings a list of plans, and while the last answer was not one: then neither plans nor
+   * the no-plan card show. The no-plan card speaks of an answer without plans, never of a failed load.
+   */
+  readonly planos = signal<PlanRecord[] | null>(null);
+  /** The plans could not be loaded and none are shown: the connection message stands in their place. */
+  readonly failed = signal(false);
 
   protected readonly noPlanText = NO_PLAN_TEXT;
   protected readonly planIcon = planIcon;
@@ -67,7 +74,11 @@ export class IncluirCreditosPage {
       this.userProvider.listaPlanos({ user_id: record.user_id }),
     );
     // A transport failure was alerted; the plans already shown stay.
-    if (!answer) return;
+    if (!answer) {
+      this.failed.set(this.planos() === null);
+      return;
+    }
+    this.failed.set(false);
     this.planos.set(answer.planos);
     if (answer.refusal) this.request.toast(answer.refusal, 'warning');
   }
