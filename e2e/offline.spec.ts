@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { messagesAtHand, openApp, selectTab } from './support/app';
+import { accounts, messagesAtHand, openApp, selectTab, signInAs } from './support/app';
 import { registerFreshCustomer } from './support/fresh-customer';
 
 const CONNECTION_MESSAGE =
@@ -73,6 +73,10 @@ test.describe('offline', () => {
     await expect(page.locator('ion-alert')).toContainText(CONNECTION_MESSAGE);
     await page.locator('ion-alert').getByRole('button', { name: 'Fechar' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // No answer is not an empty answer: the connection message stands where the messages would be.
+    const messages = page.locator('app-central-de-mensagens');
+    await expect(messages.locator('app-connection-message')).toContainText(CONNECTION_MESSAGE);
+    await expect(messages.getByText('Nenhuma mensagem encontrada')).toHaveCount(0);
 
     await selectTab(page, 'Início');
     await page.locator('app-home-logged').getByRole('button', { name: 'EXTRATO', exact: true }).click();
@@ -82,6 +86,27 @@ test.describe('offline', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.locator('app-home-logged').getByText('tentar novamente')).toBeVisible();
     await context.setOffline(false);
+  });
+
+  test('a business offline on "Créditos" reads the connection message, never that there is no plan', async ({
+    page,
+    context,
+  }) => {
+    await signInAs(page, accounts.business);
+    await workerInControl(page);
+    await context.setOffline(true);
+    await selectTab(page, 'Créditos');
+    const credits = page.locator('app-incluir-creditos');
+    await expect(page.locator('ion-alert')).toContainText(CONNECTION_MESSAGE);
+    await page.locator('ion-alert').getByRole('button', { name: 'Fechar' }).click();
+    await expect(credits.locator('app-connection-message')).toContainText(CONNECTION_MESSAGE);
+    await expect(credits.getByText('Não há nenhum plano disponivel no momento.')).toHaveCount(0);
+    await expect(credits.getByText('Retirada de créditos', { exact: true })).toBeVisible();
+
+    await context.setOffline(false);
+    await credits.getByRole('button', { name: 'tentar novamente' }).click();
+    await expect(credits.getByTestId('plan').first()).toBeVisible();
+    await expect(credits.locator('app-connection-message')).toHaveCount(0);
   });
 });
 
