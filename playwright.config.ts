@@ -30,6 +30,7 @@ const SEEDED_ACCOUNT_JOURNEYS = [
   '**/branches.spec.ts',
   '**/payments.spec.ts',
   '**/retries.spec.ts',
+  '**/double-tap.spec.ts',
 ];
 
 export default defineConfig({

@@ -49,4 +49,28 @@ describe('WebSystemBack', () => {
     await vi.waitFor(() => expect(backs).toEqual([2, 1, 0]));
     await settledAt(0);
   });
+
+  it('goes back one step for a press that comes while a screen is still opening', async () => {
+    const system = new WebSystemBack(window);
+    let depth = 0;
+    const backs: number[] = [];
+    await system.listen(async () => {
+      backs.push(depth);
+      depth = Math.max(0, depth - 1);
+      system.setDepth(depth);
+    });
+    depth = 2;
+    system.setDepth(2);
+    await settledAt(2);
+
+    // The press leaves for the entry below; the screen that was opening adds its entry a moment later, before
+    // the browser lands where the press had aimed, two entries down from the new top (as Chromium does).
+    depth = 3;
+    system.setDepth(3);
+    await settledAt(3);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { quorvelDepth: 1 } }));
+    await vi.waitFor(() => expect(backs).toEqual([3]));
+    await settledAt(2);
+    expect(backs).toEqual([3]);
+  });
 });

@@ -49,8 +49,8 @@ function depthOf(state: unknown): number {
 /**
  * The browser's history mirrors the app's places: entry n stands for "n steps back are possible", and one
  * extra entry below them lets back at the very first place stay in the app instead of leaving the page.
- * Going back in the browser runs the app's back once per entry left; going forward cannot open again what
- * was closed, so it is undone. The address never changes (the app's own links keep their routes).
+ * Going back in the browser runs the app's back once; going forward cannot open again what was closed, so it
+ * is undone. The address never changes (the app's own links keep their routes).
  */
 export class WebSystemBack extends SystemBack {
   private current = -1;
@@ -96,7 +96,10 @@ export class WebSystemBack extends SystemBack {
       return;
     }
     if (depth === this.current) return;
-    const steps = this.current - depth;
+    // One press, one step back. The browser may land further down than one entry when a press comes while a
+    // screen is still opening: the entry the app adds for it goes on top after the browser has already chosen
+    // where back leads. Counting the entries in between would close the screen below it as well.
+    const steps = 1;
     this.current = depth;
     // Presses that come faster than the screens move are handled one after the other.
     this.backsWaiting++;

@@ -268,8 +268,10 @@ export class ContaPage implements OnInit, OnDestroy {
     const cnpjcpf = this.loginForm.controls[type].value;
     if (cnpjcpf.length !== COMPLETE_LENGTH[type]) return;
 
-    const answer = await this.request.run(this.isLoading, () =>
-      this.userProvider.consultaCpf({ cnpjcpf, login: true }),
+    const answer = await this.request.run(
+      this.isLoading,
+      () => this.userProvider.consultaCpf({ cnpjcpf, login: true }),
+      { overlapping: true },
     );
     if (!answer) return;
 

@@ -17,7 +17,7 @@ import { ScreenRequest } from '../../providers/functions/screen-request';
 import { cpfCnpjMask, formatWithMask, ionInputElement } from '../../providers/format/masks';
 import { statusIs } from '../../providers/user/answers/answer';
 import { EsqueciSenhaRequest, Societe } from '../../providers/user/answers/password';
-import { UserRecord, hasUserId } from '../../providers/user/user.model';
+import { hasUserId } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 
 export type RecoveryStep = 1 | 2 | 3 | 4;
@@ -118,12 +118,9 @@ export class EsqueciSenhaPage implements OnInit {
   /** A signed-in account asks for the code for its own document. */
   async receberCodigo(): Promise<void> {
     if (this.isLoading()) return;
-    let record: UserRecord;
-    try {
-      record = await this.userProvider.getUser();
-    } catch {
-      return;
-    }
+    // The account in memory is the stored one (read when the screen opened): reading the store again first
+    // would leave a second tap free to send a second SMS before the first request is under way.
+    const record = this.userProvider.user();
     if (!hasUserId(record)) return;
     this.sended.set(true);
     await this.send({ step: 1, cnpjcpf: record.CNPJCPF ?? '' });

@@ -168,8 +168,10 @@ export class IncluirPontosPage {
       this.forgetCustomer();
       return;
     }
-    const answer = await this.request.run(this.isLoading, () =>
-      this.userProvider.consultaCpfValidade({ cnpjcpf: cpf, exists: true }),
+    const answer = await this.request.run(
+      this.isLoading,
+      () => this.userProvider.consultaCpfValidade({ cnpjcpf: cpf, exists: true }),
+      { overlapping: true },
     );
     if (!answer) return;
     // The keyboard stays live under the overlay: an answer about a CPF no longer in the field is stale.

@@ -9,6 +9,11 @@ export interface RequestSteps {
    * whose answer never came, the balance on screen is read again before the user can try once more.
    */
   afterFailure?: () => Promise<void>;
+  /**
+   * A lookup sent on every key release, not on a tap: each release asks again, even while the one before is
+   * still under way, and the answer about what the field holds last is the one that counts.
+   */
+  overlapping?: boolean;
 }
 
 /** The part of an answer that a toast shows. */
@@ -21,16 +26,25 @@ export type Toastable = Pick<Answer, 'message' | 'message_type'>;
 @Injectable({ providedIn: 'root' })
 export class ScreenRequest {
   private readonly functions = inject(FunctionsProvider);
+  /** The busy flags of the calls under way. */
+  private readonly inFlight = new WeakSet<WritableSignal<boolean>>();
 
   /**
    * Runs the call with the busy flag set. A transport failure is alerted and resolves to undefined; any
    * answer, refusals included, is handed back with the flag already cleared.
+   *
+   * One tap, one request: while a call with the same busy flag is under way, another resolves to undefined at
+   * once, without calling. The check runs in the task of the tap itself, so a quick second tap is dropped even
+   * before the busy overlay has been drawn over the button.
    */
   async run<T>(
     busy: WritableSignal<boolean>,
     call: () => Promise<T>,
     steps: RequestSteps = {},
   ): Promise<T | undefined> {
+    const guarded = !steps.overlapping;
+    if (guarded && this.inFlight.has(busy)) return undefined;
+    if (guarded) this.inFlight.add(busy);
     busy.set(true);
     try {
       return await call();
@@ -39,6 +53,7 @@ export class ScreenRequest {
       this.functions.showAlert(failure);
       return undefined;
     } finally {
+      if (guarded) this.inFlight.delete(busy);
       busy.set(false);
     }
   }
