@@ -1,3 +1,4 @@
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 // CI collects the counts of every runner from JSON reports written to this folder.
@@ -7,7 +8,25 @@ const reportDir = process.env['QUORVEL_REPORT_DIR'];
 // already the next one in UTC (late evening in Brazil) then tells the phone's calendar from UTC's.
 process.env['TZ'] = 'America/Sao_Paulo';
 
+// @ionic/storage (read by the test that checks what earlier builds stored) ships source maps without their
+// sources; Vite's note about it says nothing about our code, and a green run prints nothing it need not.
+const quietAboutForeignSourceMaps: Plugin = {
+  name: 'quiet-about-foreign-source-maps',
+  configResolved(config) {
+    const warnOnce = config.logger.warnOnce.bind(config.logger);
+    config.logger.warnOnce = (message, options) => {
+      if (
+        message.includes('node_modules/@ionic/storage/') &&
+        message.includes('points to missing source files')
+      )
+        return;
+      warnOnce(message, options);
+    };
+  },
+};
+
 export default defineConfig({
+  plugins: [quietAboutForeignSourceMaps],
   test: {
     environment: 'jsdom',
     restoreMocks: true,
