@@ -1,4 +1,4 @@
-import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
+import { APIRequestContext, FileChooser, Locator, Page, expect } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { DemoAccount, topScreen } from './app';
@@ -37,11 +37,19 @@ export async function pickEntry(page: Page, name: string, search: string, entry:
   await expect(page.locator('ion-modal app-picker-list')).toHaveCount(0);
 }
 
-/** Hands a picture to the file picker that the next click opens. */
+/**
+ * Hands a picture to the file picker that a tap on the button opens. The form may still be scrolling the field
+ * typed in last into view when the tap comes, and a tap that lands beside the button opens nothing: the user
+ * would simply tap again, and so does this.
+ */
 export async function choosePicture(page: Page, button: Locator, picture: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button.click();
-  await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: picture });
+  let chooser: FileChooser | undefined;
+  await expect(async () => {
+    const opened = page.waitForEvent('filechooser', { timeout: 3_000 });
+    await button.click();
+    chooser = await opened;
+  }).toPass();
+  await chooser!.setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: picture });
 }
 
 /** The width and height of a picture sent as a data URL, as the browser decodes it. */
