@@ -36,3 +36,17 @@ test('the last business of the directory is reached by scrolling and by searchin
     titles.filter((t) => t.toLowerCase().includes(last.toLowerCase())).length,
   );
 });
+
+test('a device whose language the engine refuses signs in and starts again signed in, in Portuguese', async ({
+  page,
+}) => {
+  // What a misconfigured phone or test machine reports; Intl refuses it as a language.
+  await page.addInitScript(() => Object.defineProperty(navigator, 'language', { get: () => 'C' }));
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signInAs(page, accounts.customer);
+  await page.reload();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Clique aqui para entrar' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

@@ -7,7 +7,7 @@ import { PlatformFakes, createPlatformFakes } from '../../platform/testing/fakes
 import { FunctionsProvider } from '../functions/functions.provider';
 import { MemorySessionStore, SessionStore } from './session-store';
 import { BUSINESS_TABS, CUSTOMER_TABS, map_colors } from './tables';
-import { DEVICE_LOCALE, UserProvider } from './user.provider';
+import { DEVICE_LOCALE, UserProvider, usableLocale } from './user.provider';
 import { statusIs } from './user.model';
 import { ENDPOINTS } from './endpoints';
 import { nextTask } from '../../testing/screen-harness';
@@ -356,6 +356,17 @@ describe('UserProvider session store', () => {
     vi.setSystemTime(new Date(2028, 0, 1, 0, 1));
     await user.getUser();
     expect(user.isNiver()).toBe(true);
+  });
+
+  it.each([
+    ['C', 'pt-BR'],
+    ['', 'pt-BR'],
+    ['not a tag!', 'pt-BR'],
+    ['en-US', 'en-US'],
+    ['pt-BR', 'pt-BR'],
+  ])('takes the device language %j as %j', (tag, locale) => {
+    expect(usableLocale(tag)).toBe(locale);
+    expect(() => new Intl.DateTimeFormat(usableLocale(tag)).format(new Date())).not.toThrow();
   });
 
   it('computes today from the locale: month-first locales never match', async () => {

@@ -58,8 +58,21 @@ import { todayShortText } from '../format/today';
 /** The locale the device formats dates with; tests pin it. */
 export const DEVICE_LOCALE = new InjectionToken<string>('DEVICE_LOCALE', {
   providedIn: 'root',
-  factory: () => (typeof navigator !== 'undefined' && navigator.language) || 'pt-BR',
+  factory: () => usableLocale(typeof navigator !== 'undefined' ? navigator.language : ''),
 });
+
+/**
+ * The device's language when the engine can write dates in it; Brazilian Portuguese otherwise. A misconfigured
+ * device reports tags such as "C", which `Intl` refuses with a RangeError at the first date it formats.
+ */
+export function usableLocale(tag: string): string {
+  try {
+    if (tag !== '' && Intl.DateTimeFormat.supportedLocalesOf([tag]).length > 0) return tag;
+  } catch {
+    // Not a language tag at all.
+  }
+  return 'pt-BR';
+}
 
 export type AppConfigData = Record<ApiUrlKey, string> & {
   APP_DEFAULT_TIMEOUT: string;
