@@ -2,6 +2,8 @@ import { Page, expect, test } from '@playwright/test';
 import { accounts, expectAccessible, topScreen } from './support/app';
 import { businessBalance, home, operations, routeOperation, signIn } from './support/routes';
 import { cards, fillCard, paymentPaths, recordShares, screenTitled, shares } from './support/payments';
+import { signInAtBackEnd } from './support/registration';
+import { PAYMENT_ENDPOINTS } from '../src/providers/user/endpoints';
 
 // The promotion business has one offer; these journeys buy it one way after the other.
 test.describe.configure({ mode: 'serial' });
@@ -171,4 +173,21 @@ test('the promotion business pays the offer by card in one installment', async (
 
   await form.getByRole('button', { name: 'Voltar' }).click();
   await expect.poll(() => topScreen(page).evaluate((el) => el.tagName)).toBe('APP-HOME-LOGGED');
+});
+
+test('the outbox confirms a pending slip from its own page, in the browser', async ({ page, request }) => {
+  const business = await signInAtBackEnd(request, accounts.business);
+  const slip = await request.post(PAYMENT_ENDPOINTS.doPayment, {
+    headers: { Authorization: `Bearer ${business.session_token}` },
+    data: { customer: { user_id: business.user_id }, method: 'BOLETO', hash: 'h', total: '12.34', items: [] },
+  });
+  const code = new URL(((await slip.json()) as { link: string }).link).pathname.split('/').pop() ?? '';
+  expect(code).toMatch(/^[0-9a-f]{24}$/);
+
+  await page.goto(`/outbox/${process.env['QUORVEL_OUTBOX_KEY'] ?? ''}`);
+  const form = page.locator(`form[action$="/payments/${code}/confirm"]`);
+  await expect(form).toContainText('R$ 12,34');
+  await form.getByRole('button', { name: 'Confirmar pagamento' }).click();
+  await expect(page.getByRole('heading', { name: 'Caixa de saída' })).toBeVisible();
+  await expect(form).toHaveCount(0);
 });

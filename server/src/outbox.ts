@@ -68,14 +68,22 @@ export function registerOutbox(app: FastifyInstance, ctx: Ctx): void {
           `<form method="post" action="${base}/payments/${p.code}/confirm" style="background:#fff;border-radius:8px;padding:12px;margin:8px 0"><input type="hidden" name="csrf" value="${csrfToken(ctx)}">${escapeHtml(p.fantasia || p.nome)} · ${p.method === 'BOLETO' ? 'boleto' : 'cartão'} · ${escapeHtml(p.purpose)} · <b>${formatBrl(p.total_cents)}</b> <button type="submit">Confirmar pagamento</button></form>`,
       )
       .join('');
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header('Referrer-Policy', 'no-referrer')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-      .send(
-        `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>Caixa de saída · Quorvel</title></head><body style="font-family:Arial,sans-serif;background:#f4f4f4;padding:16px"><h1>Caixa de saída</h1><p>SMS e e-mails enviados pelo back end de demonstração (mais recentes primeiro).</p>${items || '<p>Nada enviado ainda.</p>'}<h2>Pagamentos pendentes</h2>${pays || '<p>Nenhum.</p>'}</body></html>`,
-      );
+    return (
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        // The address carries the outbox's secret, so no other site may learn it; but the page's own forms must
+        // say where they come from, or the browser posts them as from the opaque origin "null" and they are
+        // refused as a stranger's.
+        .header('Referrer-Policy', 'same-origin')
+        .header(
+          'Content-Security-Policy',
+          "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+        )
+        .send(
+          `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>Caixa de saída · Quorvel</title></head><body style="font-family:Arial,sans-serif;background:#f4f4f4;padding:16px"><h1>Caixa de saída</h1><p>SMS e e-mails enviados pelo back end de demonstração (mais recentes primeiro).</p>${items || '<p>Nada enviado ainda.</p>'}<h2>Pagamentos pendentes</h2>${pays || '<p>Nenhum.</p>'}</body></html>`,
+        )
+    );
   });
 
   // The page's buttons post plain HTML forms; only this route reads that content type.
