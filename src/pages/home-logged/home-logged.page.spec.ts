@@ -252,6 +252,20 @@ describe('HomeLoggedPage, customer', () => {
     expect(q(r, 'amount')?.textContent?.trim()).toBe('R$ 41,00');
   });
 
+  it('hides a business amount on a transport failure, says why, and "tentar novamente" loads again', async () => {
+    const r = await render(BUSINESS);
+    show(r);
+    await r.fail();
+    expect(q(r, 'amount')).toBeNull();
+    expect(r.text()).toContain('não foi possível carregar seu saldo');
+    expect(r.functions.showAlert).not.toHaveBeenCalled();
+
+    await r.click('tentar novamente');
+    await r.answer({ status: 1, aberto: 250, saldo_real: 250 });
+    expect(r.text()).not.toContain('não foi possível carregar seu saldo');
+    expect(q(r, 'amount')?.textContent?.trim()).toBe('R$ 250,00');
+  });
+
   it('alerts when the stored account cannot be read, and "tentar novamente" reads it again', async () => {
     const r = await render(CUSTOMER);
     r.store.failReads = true;

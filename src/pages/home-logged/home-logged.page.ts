@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -67,6 +68,7 @@ const FALLBACK_PENDING_ICON = 'alert-circle-outline';
     BalanceRingComponent,
     HtmlFragmentComponent,
     CurrencyBrPipe,
+    NgTemplateOutlet,
   ],
   templateUrl: './home-logged.page.html',
   styleUrl: './home-logged.page.scss',

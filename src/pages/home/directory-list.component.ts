@@ -17,6 +17,7 @@ import { businessKey, rateText } from '../../components/business/business-format
 import { isSafeExternalUrl } from '../../platform';
 import { BannerRecord, BusinessEntry } from '../../providers/user/answers/directory';
 import { BannerStripComponent } from './banner-strip.component';
+import { ConnectionMessageComponent } from '../../components/connection-message/connection-message.component';
 import { LongDirectoryComponent } from './long-directory.component';
 
 /** A row's height with the gap below it (see the stylesheet). */
@@ -52,6 +53,7 @@ export class BusinessRowTemplate {
   selector: 'app-directory-list',
   imports: [
     BannerStripComponent,
+    ConnectionMessageComponent,
     BusinessLogoComponent,
     BusinessRowTemplate,
     LongDirectoryComponent,
@@ -75,6 +77,10 @@ export class DirectoryListComponent {
   readonly signedIn = input(false);
   /** While the list is being asked for, an empty one says nothing. */
   readonly loading = input(false);
+  /** The list could not be loaded and none is shown: no connection, not "no businesses". */
+  readonly failed = input(false);
+  /** "tentar novamente" under the connection message. */
+  readonly retry = output();
 
   readonly openBusiness = output<BusinessEntry>();
   readonly openAddress = output<BusinessEntry>();

@@ -372,6 +372,24 @@ describe('HomePage', () => {
     expect(home.el.querySelector('.empty')?.textContent?.trim()).toBe('Nenhuma empresa encontrada');
   });
 
+  it('after a first load without answer shows the connection message, not "no business", and tries again', async () => {
+    const home = await renderHome();
+    home.fixture.componentInstance.ionViewWillEnter();
+    (await home.request(BANNERS_URL)).error(new ProgressEvent('error'));
+    (await home.request(LIST_URL)).error(new ProgressEvent('error'));
+    await vi.waitFor(() => expect(home.overlay()).toBeNull());
+    expect(home.el.querySelector('.empty')).toBeNull();
+    expect(home.el.querySelector('app-connection-message')?.textContent).toContain(
+      'Verifique se você está conectado a internet',
+    );
+
+    (home.el.querySelector('app-connection-message button') as HTMLButtonElement).click();
+    (await home.request(BANNERS_URL)).flush(JSON.stringify({ status: 1, banners: [] }));
+    (await home.request(LIST_URL)).flush(JSON.stringify(LIST));
+    await vi.waitFor(() => expect(home.titles()).toHaveLength(3));
+    expect(home.el.querySelector('app-connection-message')).toBeNull();
+  });
+
   it('on a failed reload says nothing, lifts the overlay and keeps the list; failed banners just go', async () => {
     const home = await renderHome();
     await home.show(LIST, { status: 1, banners: [{ image: 'https://cdn.example/b1.png' }] });

@@ -65,6 +65,8 @@ export class HomePage {
   readonly empresas_search = signal<BusinessEntry[]>([]);
   readonly banners = signal<BannerRecord[]>([]);
   readonly banners_loaded = signal(false);
+  /** The list never came: the directory shows the connection message instead of an empty result. */
+  readonly listFailed = signal(false);
   readonly showBanners = signal(true);
   readonly showSearchBar = signal(false);
 
@@ -108,6 +110,11 @@ export class HomePage {
     void this.load();
   }
 
+  /** "tentar novamente" after a first load that got no answer. */
+  retryList(): void {
+    void this.load();
+  }
+
   /** The screen has its final size only once its entrance is over. */
   ionViewDidEnter(): void {
     this.list()?.checkSize();
@@ -139,8 +146,11 @@ export class HomePage {
       this.index = new TitleIndex(entries);
       // A fresh list is shown whole; the text left in the field applies again once it changes.
       this.empresas_search.set(entries);
+      this.listFailed.set(false);
     } catch {
-      // The directory says nothing about a failed load: the list keeps what it showed.
+      // A failed reload keeps the list it showed without a word; with nothing to show, the connection message
+      // stands in its place, never "no businesses".
+      if (run === this.loadRun) this.listFailed.set(this.empresas().length === 0);
     } finally {
       if (run === this.loadRun) this.isLoading.set(false);
     }
