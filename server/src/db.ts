@@ -169,12 +169,13 @@ CREATE TABLE IF NOT EXISTS payments (
   id INTEGER PRIMARY KEY, code TEXT NOT NULL UNIQUE, account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   method TEXT NOT NULL, purpose TEXT NOT NULL, total_cents INTEGER NOT NULL, status INTEGER NOT NULL,
   product_id INTEGER, qtd INTEGER NOT NULL DEFAULT 0, installments INTEGER NOT NULL DEFAULT 1,
-  created_at INTEGER NOT NULL, due_at INTEGER
+  created_at INTEGER NOT NULL, due_at INTEGER,
+  client_ip TEXT NOT NULL DEFAULT ''   -- address the payment came from: open slips per client are capped
 );
 `;
 
 /** Bumped whenever the tables change; a database of another version holds only demo data and is seeded anew. */
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 /**
  * The database holds password hashes, sessions and live SMS codes: its file (and so its WAL and SHM files,

@@ -175,6 +175,25 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
                 'Você já tem boletos em aberto para este produto. Pague-os ou aguarde o vencimento para gerar outro.',
                 'warning',
               );
+            // Free accounts cost nothing to make, so the per-customer cap alone lets a handful of them hold a
+            // whole stock for the slips' days. Open slips together keep only a share of the units, and one
+            // client address only so many, so that most of the stock stays on sale to whoever pays at once.
+            const heldByAll = data.productSlipUnits(productId);
+            const onSale = product?.stock ?? 0;
+            const shareCap = Math.max(
+              1,
+              Math.floor(((onSale + heldByAll) * ctx.settings.slipStockSharePercent) / 100),
+            );
+            if (heldByAll + qtd > shareCap)
+              throw new Refusal(
+                'Muitas unidades deste produto já estão reservadas por boletos em aberto. Pague com cartão ou tente novamente mais tarde.',
+                'warning',
+              );
+            if (data.clientSlipUnits(input.req.ip) + qtd > ctx.settings.slipClientUnits)
+              throw new Refusal(
+                'Há boletos demais em aberto a partir desta conexão. Pague-os, use o cartão ou aguarde o vencimento.',
+                'warning',
+              );
             if (!data.takeStock(productId, qtd)) throw new Refusal('Estoque insuficiente para este pedido.');
           }
           data.insertSlip({
@@ -187,6 +206,7 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
             qtd,
             createdAt: now,
             dueAt: now + ctx.settings.slipDays * 86400_000,
+            clientIp: input.req.ip,
           });
         })();
         return ok('Boleto gerado com sucesso!', {

@@ -41,6 +41,10 @@ export interface Settings {
   sessionIdleMs: number;
   /** Days a bank slip stays payable; its products are reserved until then. */
   slipDays: number;
+  /** Share of a product's units (on sale plus held) that all open slips together may hold, in percent. */
+  slipStockSharePercent: number;
+  /** Units that the open slips issued from one client address may hold, all products together. */
+  slipClientUnits: number;
   /** How long the answer of a request with an Idempotency-Key is given again to the same key. */
   idempotencyKeyMs: number;
   /** How often tables that anonymous traffic fills are pruned. */
@@ -94,6 +98,13 @@ function parseDays(text: string | undefined, fallback: number, name: string): nu
   if (text === undefined || text.trim() === '') return fallback;
   const n = Number(text);
   if (!Number.isFinite(n) || n <= 0 || n > 3650) throw new Error(`Invalid ${name}: ${text}`);
+  return n;
+}
+
+function parseCount(text: string | undefined, fallback: number, name: string, max: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`Invalid ${name}: ${text}`);
   return n;
 }
 
@@ -198,6 +209,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits: loadLimits(env),
     sessionIdleMs: parseDays(env.QUORVEL_SESSION_IDLE_DAYS, 7, 'QUORVEL_SESSION_IDLE_DAYS') * 86400_000,
     slipDays: parseDays(env.QUORVEL_SLIP_DAYS, 3, 'QUORVEL_SLIP_DAYS'),
+    slipStockSharePercent: parseCount(env.QUORVEL_SLIP_STOCK_SHARE, 30, 'QUORVEL_SLIP_STOCK_SHARE', 100),
+    slipClientUnits: parseCount(env.QUORVEL_SLIP_CLIENT_UNITS, 10, 'QUORVEL_SLIP_CLIENT_UNITS', 100_000),
     idempotencyKeyMs: parseDays(env.QUORVEL_IDEMPOTENCY_HOURS, 24, 'QUORVEL_IDEMPOTENCY_HOURS') * 3_600_000,
     pruneIntervalMs: 10 * 60_000,
   };

@@ -109,3 +109,53 @@ export function pngDataUrl(): string {
   png.data.fill(200);
   return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
 }
+
+/** Posts as a client at another address, for the rules that count per address. */
+export async function postFrom(
+  app: FastifyInstance,
+  ip: string,
+  url: string,
+  body: unknown,
+  token?: string,
+): Promise<Answer> {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    remoteAddress: ip,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: JSON.stringify(body),
+  });
+  return res.json() as Answer;
+}
+
+/** Pre-registers a CPF (the short registration) and gives its session. */
+export async function preRegister(
+  app: FastifyInstance,
+  cpf: string,
+  phone: string,
+  ip = '127.0.0.1',
+): Promise<Session> {
+  const json = await postFrom(app, ip, ENDPOINTS.cadastro.path, {
+    register_cpf: cpf,
+    register_telefone: phone,
+    register_telefone_confirm: phone,
+    register_senha: 'segredo1',
+    register_pre: true,
+  });
+  if (json.status !== 1) throw new Error(`pre-registration failed for ${cpf}: ${json.message}`);
+  return { token: json.user_data.session_token, user: json.user_data };
+}
+
+/**
+ * What no attack may break: every balance is the sum of its statement's movements, and no product's stock is
+ * below zero. Gives the offending rows, so that a failure names them.
+ */
+export function brokenInvariants(db: BuiltApp['db']): unknown[] {
+  const balances = db
+    .prepare(
+      'SELECT a.id, a.balance_cents, COALESCE(SUM(l.delta_cents), 0) AS booked FROM accounts a LEFT JOIN ledger l ON l.account_id = a.id GROUP BY a.id HAVING a.balance_cents <> booked',
+    )
+    .all();
+  const stock = db.prepare('SELECT id, stock FROM products WHERE stock < 0').all();
+  return [...balances, ...stock];
+}

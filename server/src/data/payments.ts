@@ -31,6 +31,7 @@ export interface NewPayment {
 
 export interface NewSlip extends NewPayment {
   dueAt: number;
+  clientIp: string;
 }
 
 export interface NewCardPayment extends NewPayment {
@@ -71,6 +72,8 @@ export class PaymentsData {
   private readonly pendingStmt: Statement<[string], PaymentRow>;
   private readonly paymentStmt: Statement<[number], PaymentRow>;
   private readonly openSlipUnitsStmt: Statement<[number, number], { n: number }>;
+  private readonly productSlipUnitsStmt: Statement<[number], { n: number }>;
+  private readonly clientSlipUnitsStmt: Statement<[string], { n: number }>;
   private readonly takeStockStmt: Statement<[number, number, number]>;
   private readonly insertSlipStmt: Statement<unknown[]>;
   private readonly insertCardPaymentStmt: Statement<unknown[]>;
@@ -94,9 +97,15 @@ export class PaymentsData {
     this.openSlipUnitsStmt = db.prepare(
       "SELECT COALESCE(SUM(qtd), 0) AS n FROM payments WHERE account_id = ? AND product_id = ? AND method = 'BOLETO' AND status = 1",
     );
+    this.productSlipUnitsStmt = db.prepare(
+      "SELECT COALESCE(SUM(qtd), 0) AS n FROM payments WHERE product_id = ? AND method = 'BOLETO' AND status = 1",
+    );
+    this.clientSlipUnitsStmt = db.prepare(
+      "SELECT COALESCE(SUM(qtd), 0) AS n FROM payments WHERE client_ip = ? AND product_id IS NOT NULL AND method = 'BOLETO' AND status = 1",
+    );
     this.takeStockStmt = db.prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?');
     this.insertSlipStmt = db.prepare(
-      'INSERT INTO payments (code, account_id, method, purpose, total_cents, status, product_id, qtd, created_at, due_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?)',
+      'INSERT INTO payments (code, account_id, method, purpose, total_cents, status, product_id, qtd, created_at, due_at, client_ip) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)',
     );
     this.insertCardPaymentStmt = db.prepare(
       'INSERT INTO payments (code, account_id, method, purpose, total_cents, status, product_id, qtd, installments, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -152,6 +161,16 @@ export class PaymentsData {
     return (this.openSlipUnitsStmt.get(accountId, productId) as { n: number }).n;
   }
 
+  /** Units of the product that all unpaid slips set aside. */
+  productSlipUnits(productId: number): number {
+    return (this.productSlipUnitsStmt.get(productId) as { n: number }).n;
+  }
+
+  /** Units of any product that the unpaid slips issued from this client address set aside. */
+  clientSlipUnits(clientIp: string): number {
+    return (this.clientSlipUnitsStmt.get(clientIp) as { n: number }).n;
+  }
+
   /** False, taking nothing, when fewer than `qtd` units are left. */
   takeStock(productId: number, qtd: number): boolean {
     return this.takeStockStmt.run(qtd, productId, qtd).changes > 0;
@@ -169,6 +188,7 @@ export class PaymentsData {
       p.qtd,
       p.createdAt,
       p.dueAt,
+      p.clientIp,
     );
   }
 
