@@ -13,7 +13,7 @@ import { Fields, Refusal, isObject, ok, refused, type JsonObject } from './http.
 import { applyRate, centsToReais, formatBrl, parseDecimalCents } from './money.js';
 import { productById } from './ops/content.js';
 import { providerScript } from './provider-script.js';
-import { releaseExpiredSlips } from './slips.js';
+import { releaseLapsedPayments } from './slips.js';
 
 const MAX_PAYMENT_CENTS = 50_000_00;
 export const TOKEN_LIFETIME_MS = 30 * 60_000;
@@ -69,7 +69,7 @@ export function settlePayment(ctx: Ctx, p: PaymentRow): void {
 }
 
 export function confirmPendingPayment(ctx: Ctx, code: string): boolean {
-  releaseExpiredSlips(ctx);
+  releaseLapsedPayments(ctx);
   const p = paymentsData(ctx.db).pendingPayment(code);
   if (!p) return false;
   settlePayment(ctx, p);
@@ -138,7 +138,7 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
       let maxNoInterest = 0;
       if (purpose === 'product') {
         if (account.kind !== 'pf') return refused('A loja é exclusiva para clientes.');
-        releaseExpiredSlips(ctx);
+        releaseLapsedPayments(ctx);
         const item = items[0];
         const itemFields = new Fields(isObject(item) ? item : {});
         productId = itemFields.id('fk_product');
@@ -233,6 +233,7 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
 
       const status = card.outcome === 'approved' ? 3 : card.outcome === 'pending' ? 1 : 7;
       const code = randomBytes(12).toString('hex');
+      const now = Date.now();
       const settled = db.transaction(() => {
         data.useCardToken(card.token);
         if (productId !== null && status !== 7 && !data.takeStock(productId, qtd))
@@ -247,7 +248,9 @@ export function registerPayments(app: FastifyInstance, op: DefineOp, ctx: Ctx): 
           productId,
           qtd,
           installments: count,
-          createdAt: Date.now(),
+          createdAt: now,
+          // A payment the operator never decides on must not hold its units for ever: it lapses as a slip does.
+          dueAt: status === 1 ? now + ctx.settings.cardPendingMs : null,
         });
         return data.payment(id) as PaymentRow;
       })();

@@ -5,14 +5,14 @@ import type { Ctx } from './context.js';
 import { pruneData } from './data/prune.js';
 import { TOKEN_LIFETIME_MS } from './payments.js';
 import { forgetOldKeys } from './idempotency.js';
-import { releaseExpiredSlips } from './slips.js';
+import { releaseLapsedPayments } from './slips.js';
 
 const PROVIDER_SESSION_MS = 86400_000;
 
 export function prune(ctx: Ctx, now = Date.now()): void {
   const { db, settings } = ctx;
   const data = pruneData(db);
-  releaseExpiredSlips(ctx, now);
+  releaseLapsedPayments(ctx, now);
   db.transaction(() => {
     data.cardTokens(now - TOKEN_LIFETIME_MS);
     data.providerSessions(now - PROVIDER_SESSION_MS);

@@ -41,6 +41,8 @@ export interface Settings {
   sessionIdleMs: number;
   /** Days a bank slip stays payable; its products are reserved until then. */
   slipDays: number;
+  /** How long a card payment left in analysis holds what it bought; unconfirmed by then it is cancelled. */
+  cardPendingMs: number;
   /** Share of a product's units (on sale plus held) that all open slips together may hold, in percent. */
   slipStockSharePercent: number;
   /** Units that the open slips issued from one client address may hold, all products together. */
@@ -209,6 +211,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits: loadLimits(env),
     sessionIdleMs: parseDays(env.QUORVEL_SESSION_IDLE_DAYS, 7, 'QUORVEL_SESSION_IDLE_DAYS') * 86400_000,
     slipDays: parseDays(env.QUORVEL_SLIP_DAYS, 3, 'QUORVEL_SLIP_DAYS'),
+    cardPendingMs: parseDays(env.QUORVEL_CARD_PENDING_HOURS, 24, 'QUORVEL_CARD_PENDING_HOURS') * 3_600_000,
     slipStockSharePercent: parseCount(env.QUORVEL_SLIP_STOCK_SHARE, 30, 'QUORVEL_SLIP_STOCK_SHARE', 100),
     slipClientUnits: parseCount(env.QUORVEL_SLIP_CLIENT_UNITS, 10, 'QUORVEL_SLIP_CLIENT_UNITS', 100_000),
     idempotencyKeyMs: parseDays(env.QUORVEL_IDEMPOTENCY_HOURS, 24, 'QUORVEL_IDEMPOTENCY_HOURS') * 3_600_000,

@@ -2,9 +2,21 @@
 // name, sessions that outlive their sign-out, and cashback taken by whoever registers a CPF first.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BuiltApp } from '../src/app.js';
+import { installmentOptions } from '../src/cards.js';
 import { completeCpf, formatCpf } from '../src/docs.js';
+import { prune } from '../src/prune.js';
 import { PAYMENT_ENDPOINTS } from '../src/endpoints.js';
-import { brokenInvariants, makeApp, postFrom, preRegister, type Answer, type Session } from './helpers.js';
+import {
+  CUSTOMER,
+  brokenInvariants,
+  login,
+  makeApp,
+  post,
+  postFrom,
+  preRegister,
+  type Answer,
+  type Session,
+} from './helpers.js';
 
 let built: BuiltApp;
 
@@ -25,9 +37,17 @@ const freshCpf = (): string => formatCpf(completeCpf(String(nextCpf++)));
 const stockOf = (productId: number): number =>
   (built.db.prepare('SELECT stock FROM products WHERE id = ?').get(productId) as { stock: number }).stock;
 
-const PRICES: Record<number, number> = { 2: 199.9, 3: 39.9, 6: 50 };
+const PRICES = { 2: 199.9, 3: 39.9, 6: 50 } as const;
+type ProductId = keyof typeof PRICES;
 
-function slip(s: Session, productId: number, qtd: number, ip: string): Promise<Answer> {
+const balanceCents = (accountId: unknown): number =>
+  (
+    built.db.prepare('SELECT balance_cents FROM accounts WHERE id = ?').get(accountId) as {
+      balance_cents: number;
+    }
+  ).balance_cents;
+
+function slip(s: Session, productId: ProductId, qtd: number, ip: string): Promise<Answer> {
   return postFrom(
     built.app,
     ip,
@@ -37,7 +57,7 @@ function slip(s: Session, productId: number, qtd: number, ip: string): Promise<A
       items: [{ fk_product: productId, qtd }],
       method: 'BOLETO',
       hash: 'h',
-      total: ((PRICES[productId] ?? 0) * qtd).toFixed(2),
+      total: (PRICES[productId] * qtd).toFixed(2),
       is_product: true,
       is_promo: false,
     },
@@ -85,5 +105,87 @@ describe('unpaid slips for store products', () => {
     // The same account from another address is not held to the first address's slips.
     expect((await slip(c, 6, 1, '10.21.0.2')).status).toBe(1);
     expect([stockOf(3), stockOf(6)]).toEqual([mugs - 10, vouchers - 1]);
+  });
+});
+
+/** A card token of the provider stand-in, as its device script would create one. */
+async function cardToken(cardNumber: string): Promise<string> {
+  const session = (await post(built.app, PAYMENT_ENDPOINTS.getSession, {})).json;
+  const { json } = await post(built.app, '/pagseguro/api/v2/card-token', {
+    sessionId: session.sessionId,
+    cardNumber,
+    brand: 'visa',
+    cvv: '123',
+    expirationMonth: '12',
+    expirationYear: '2099',
+  });
+  return json.card.token;
+}
+
+/** The confirmation form of a pending payment, as the outbox page shows it. */
+async function outboxForm(code: string): Promise<{ action: string; csrf: string } | null> {
+  const page = await built.app.inject({ method: 'GET', url: `/outbox/${built.ctx.outboxKey}` });
+  const m = new RegExp(
+    `action="([^"]*${code}/confirm)"[^>]*><input type="hidden" name="csrf" value="([^"]+)">`,
+  ).exec(page.body);
+  return m?.[1] && m[2] ? { action: m[1], csrf: m[2] } : null;
+}
+
+describe('card payments left in analysis', () => {
+  it('hold their units for a bounded time, and cannot be confirmed after it', async () => {
+    const s = await login(built.app, CUSTOMER);
+    const before = stockOf(3);
+    expect(before).toBeGreaterThanOrEqual(10);
+    const qtd = before;
+    const total = Math.round(PRICES[3] * 100) * qtd;
+    const option = installmentOptions(total, 0)[0];
+    const paid = await post(
+      built.app,
+      PAYMENT_ENDPOINTS.doPayment,
+      {
+        customer: { user_id: s.user.user_id },
+        items: [{ fk_product: 3, qtd }],
+        method: 'CREDIT_CARD',
+        hash: 'h',
+        total: (total / 100).toFixed(2),
+        is_product: true,
+        is_promo: false,
+        token: await cardToken('4000000000000010'),
+        form_data: {
+          cpf: CUSTOMER,
+          name: 'MARIANA A COSTA',
+          installments: option?.quantity,
+          installment_value: option?.installmentAmount.toFixed(2),
+        },
+      },
+      s.token,
+    );
+    expect(paid.json).toMatchObject({ status: 1, status_transaction: 1 });
+    expect(stockOf(3)).toBe(0);
+    const { code } = built.db
+      .prepare('SELECT code FROM payments WHERE account_id = ? ORDER BY id DESC LIMIT 1')
+      .get(s.user.user_id) as { code: string };
+    const form = await outboxForm(code);
+    expect(form).not.toBeNull();
+
+    // Within the hold nothing moves; past it the units are on sale again.
+    const holdMs = built.ctx.settings.cardPendingMs;
+    prune(built.ctx, Date.now() + holdMs - 60_000);
+    expect(stockOf(3)).toBe(0);
+    prune(built.ctx, Date.now() + holdMs + 1000);
+    expect(stockOf(3)).toBe(before);
+    expect(await outboxForm(code)).toBeNull();
+
+    // The operator's late approval is refused as a late slip's is: no cashback, no units taken again.
+    const balance = balanceCents(s.user.user_id);
+    const late = await built.app.inject({
+      method: 'POST',
+      url: form?.action ?? '',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `csrf=${form?.csrf ?? ''}`,
+    });
+    expect(late.statusCode).toBe(404);
+    expect(stockOf(3)).toBe(before);
+    expect(balanceCents(s.user.user_id)).toBe(balance);
   });
 });

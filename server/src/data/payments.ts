@@ -37,6 +37,8 @@ export interface NewSlip extends NewPayment {
 export interface NewCardPayment extends NewPayment {
   status: number;
   installments: number;
+  /** When a payment left in analysis lapses; null for one settled at once. */
+  dueAt: number | null;
 }
 
 /** What the provider's stand-in keeps of a card: never its number or its code. */
@@ -56,8 +58,8 @@ export interface NewCardToken {
   createdAt: number;
 }
 
-/** A slip past its due date, with the units of the product it set aside. */
-export interface DueSlipRow {
+/** An unpaid slip or card payment past its due date, with the units of the product it set aside. */
+export interface LapsedPaymentRow {
   id: number;
   product_id: number | null;
   qtd: number;
@@ -80,8 +82,8 @@ export class PaymentsData {
   private readonly cardTokenStmt: Statement<[string], CardTokenRow>;
   private readonly useCardTokenStmt: Statement<[string]>;
   private readonly insertCardTokenStmt: Statement<[string, string, string, string, number]>;
-  private readonly dueSlipsStmt: Statement<[number], DueSlipRow>;
-  private readonly cancelSlipStmt: Statement<[number]>;
+  private readonly lapsedStmt: Statement<[number], LapsedPaymentRow>;
+  private readonly cancelStmt: Statement<[number]>;
   private readonly restockStmt: Statement<[number, number]>;
 
   constructor(db: DB) {
@@ -108,7 +110,7 @@ export class PaymentsData {
       'INSERT INTO payments (code, account_id, method, purpose, total_cents, status, product_id, qtd, created_at, due_at, client_ip) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)',
     );
     this.insertCardPaymentStmt = db.prepare(
-      'INSERT INTO payments (code, account_id, method, purpose, total_cents, status, product_id, qtd, installments, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO payments (code, account_id, method, purpose, total_cents, status, product_id, qtd, installments, created_at, due_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     this.cardTokenStmt = db.prepare(
       'SELECT token, brand, outcome, used, created_at FROM card_tokens WHERE token = ?',
@@ -117,10 +119,10 @@ export class PaymentsData {
     this.insertCardTokenStmt = db.prepare(
       'INSERT INTO card_tokens (token, brand, last4, outcome, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    this.dueSlipsStmt = db.prepare(
-      "SELECT id, product_id, qtd FROM payments WHERE method = 'BOLETO' AND status = 1 AND due_at IS NOT NULL AND due_at <= ?",
+    this.lapsedStmt = db.prepare(
+      'SELECT id, product_id, qtd FROM payments WHERE status = 1 AND due_at IS NOT NULL AND due_at <= ?',
     );
-    this.cancelSlipStmt = db.prepare('UPDATE payments SET status = 7 WHERE id = ? AND status = 1');
+    this.cancelStmt = db.prepare('UPDATE payments SET status = 7 WHERE id = ? AND status = 1');
     this.restockStmt = db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?');
   }
 
@@ -205,6 +207,7 @@ export class PaymentsData {
       p.qtd,
       p.installments,
       p.createdAt,
+      p.dueAt,
     );
     return Number(info.lastInsertRowid);
   }
@@ -222,14 +225,14 @@ export class PaymentsData {
     this.insertCardTokenStmt.run(t.token, t.brand, t.last4, t.outcome, t.createdAt);
   }
 
-  /** Unpaid slips whose due date is `now` or earlier. */
-  dueSlips(now: number): DueSlipRow[] {
-    return this.dueSlipsStmt.all(now);
+  /** Unpaid slips and card payments still in analysis whose due date is `now` or earlier. */
+  lapsedPayments(now: number): LapsedPaymentRow[] {
+    return this.lapsedStmt.all(now);
   }
 
-  /** Status 7, unless the slip was paid meanwhile. */
-  cancelSlip(paymentId: number): void {
-    this.cancelSlipStmt.run(paymentId);
+  /** Status 7, unless the payment was confirmed meanwhile. */
+  cancelPayment(paymentId: number): void {
+    this.cancelStmt.run(paymentId);
   }
 
   restock(productId: number, qtd: number): void {

@@ -8,7 +8,7 @@ import { ENDPOINTS } from '../endpoints.js';
 import { formatCep, formatCnpj, formatPhone } from '../docs.js';
 import { escapeHtml, isObject, ok, refused, type JsonObject } from '../http.js';
 import { centsToReais } from '../money.js';
-import { releaseExpiredSlips } from '../slips.js';
+import { releaseLapsedPayments } from '../slips.js';
 
 export function productRecord(p: ProductRow, base: string): JsonObject {
   const gallery = Array.from(
@@ -135,7 +135,7 @@ export function registerContentOps(op: DefineOp, ctx: Ctx): void {
   });
 
   op(ENDPOINTS.produtos.path, ({ f, base }) => {
-    releaseExpiredSlips(ctx);
+    releaseLapsedPayments(ctx);
     const filters = f.obj('filters');
     const estados =
       filters && Array.isArray(filters.estados)
@@ -152,7 +152,7 @@ export function registerContentOps(op: DefineOp, ctx: Ctx): void {
     (input) => {
       const a = requireAccount(input);
       if (a.kind !== 'pf') return refused('A loja é exclusiva para clientes.', 'warning');
-      releaseExpiredSlips(ctx);
+      releaseLapsedPayments(ctx);
       const { f } = input;
       const qtd = f.id('qtd');
       const produto = f.obj('produto');
