@@ -61,7 +61,16 @@ export interface Limit {
 }
 
 export type LimitName =
-  'signIn' | 'lookup' | 'register' | 'recovery' | 'recoveryCode' | 'cpfCheck' | 'provider' | 'anonymous';
+  | 'signIn'
+  | 'lookup'
+  | 'register'
+  | 'recovery'
+  | 'recoveryCode'
+  | 'cpfCheck'
+  | 'reportMail'
+  | 'reportMailTo'
+  | 'provider'
+  | 'anonymous';
 
 export type Limits = Record<LimitName, Limit>;
 
@@ -77,6 +86,9 @@ export const LIMIT_DEFAULTS: Record<LimitName, { env: string; value: string }> =
   anonymous: { env: 'QUORVEL_LIMIT_ANONYMOUS', value: '600/1m' },
   // per signed-in business
   cpfCheck: { env: 'QUORVEL_LIMIT_CPF_CHECK', value: '100/1h' },
+  reportMail: { env: 'QUORVEL_LIMIT_REPORT_EMAIL', value: '10/1h' },
+  // per recipient of the sales report, whichever business sends it
+  reportMailTo: { env: 'QUORVEL_LIMIT_REPORT_EMAIL_TO', value: '3/1h' },
 };
 
 export function parseLimit(text: string): Limit {

@@ -5,9 +5,12 @@ import type { BuiltApp } from '../src/app.js';
 import { installmentOptions } from '../src/cards.js';
 import { completeCpf, formatCpf } from '../src/docs.js';
 import { prune } from '../src/prune.js';
-import { PAYMENT_ENDPOINTS } from '../src/endpoints.js';
+import { ENDPOINTS, PAYMENT_ENDPOINTS } from '../src/endpoints.js';
+import { parseLimit } from '../src/settings.js';
 import {
+  BUSINESS,
   CUSTOMER,
+  PROMO_BUSINESS,
   brokenInvariants,
   login,
   makeApp,
@@ -187,5 +190,63 @@ describe('card payments left in analysis', () => {
     expect(late.statusCode).toBe(404);
     expect(stockOf(3)).toBe(before);
     expect(balanceCents(s.user.user_id)).toBe(balance);
+  });
+});
+
+describe('the sales report by e-mail', () => {
+  let limited: BuiltApp;
+  beforeAll(async () => {
+    limited = await makeApp({
+      limits: { reportMail: parseLimit('4/1h'), reportMailTo: parseLimit('2/1h') } as never,
+    });
+  });
+  afterAll(async () => {
+    await limited.app.close();
+  });
+  const mails = () =>
+    limited.db.prepare("SELECT recipient, subject FROM outbox WHERE channel = 'email' ORDER BY id").all() as {
+      recipient: string;
+      subject: string;
+    }[];
+  const REFUSAL = {
+    status: 0,
+    message: 'Muitos relatórios enviados por e-mail em pouco tempo. Aguarde um pouco e tente novamente.',
+    message_type: 'warning',
+  };
+
+  it('goes only so often per business and per address, never with the trade name in the subject', async () => {
+    const padaria = await login(limited.app, BUSINESS);
+    const mercadinho = await login(limited.app, PROMO_BUSINESS);
+    const send = async (s: Session, email: string) =>
+      (
+        await post(
+          limited.app,
+          ENDPOINTS.relatorios.path,
+          { type: 'all', email, user_id: s.user.user_id, data_ini: '', data_fim: '' },
+          s.token,
+        )
+      ).json;
+    const before = mails().length;
+    expect((await send(padaria, 'a@example.com')).status).toBe(1);
+    expect((await send(padaria, 'a@example.com')).status).toBe(1);
+    // The third to one address is refused, whichever business sends it.
+    expect(await send(padaria, 'A@example.com')).toEqual(REFUSAL);
+    expect(await send(mercadinho, 'a@example.com')).toEqual(REFUSAL);
+    // One business reaches its hourly count across addresses; another business is not held to it.
+    expect((await send(padaria, 'b@example.com')).status).toBe(1);
+    expect(await send(padaria, 'c@example.com')).toEqual(REFUSAL);
+    expect((await send(mercadinho, 'c@example.com')).status).toBe(1);
+
+    const sent = mails().slice(before);
+    expect(sent.map((m) => m.recipient)).toEqual([
+      'a@example.com',
+      'a@example.com',
+      'b@example.com',
+      'c@example.com',
+    ]);
+    for (const m of sent) {
+      expect(m.subject).not.toContain('Padaria');
+      expect(m.subject).not.toContain('Mercadinho');
+    }
   });
 });

@@ -1,15 +1,6 @@
 // Sales report, branches, bank details with withdrawals, and credit plans: one handler per operation,
 // registered from the table at the end. Their SQL is in data/business.ts.
-import {
-  accountById,
-  book,
-  brDate,
-  displayName,
-  outbox,
-  userData,
-  whatsappLink,
-  type Account,
-} from '../accounts.js';
+import { accountById, book, brDate, outbox, userData, whatsappLink, type Account } from '../accounts.js';
 import { confirmPassword } from '../auth.js';
 import type { Ctx, DefineOp, OpInput, OpRow } from '../context.js';
 import { caller, defineOps, requireAccount, requireBusiness } from '../context.js';
@@ -48,7 +39,8 @@ interface BusinessDeps {
   data: BusinessData;
 }
 
-function salesReport({ ctx: { db }, data }: BusinessDeps, input: OpInput): JsonObject {
+async function salesReport({ ctx, data }: BusinessDeps, input: OpInput): Promise<JsonObject> {
+  const { db } = ctx;
   const business = requireBusiness(input);
   const { f } = input;
   const ini = parseReportDate(f.str('data_ini', 40));
@@ -86,6 +78,17 @@ function salesReport({ ctx: { db }, data }: BusinessDeps, input: OpInput): JsonO
     });
   const email = f.str('email', 254).trim().toLowerCase();
   if (!isValidEmail(email)) return refused('Informe um e-mail válido.');
+  // Any address may be typed here, so the report would otherwise carry mail from this service to strangers:
+  // each business and each recipient get only so many an hour.
+  for (const [limit, key] of [
+    ['reportMail', `business:${business.id}`],
+    ['reportMailTo', `email:${email}`],
+  ] as const)
+    if (!(await ctx.limiter(limit, key)).allowed)
+      return refused(
+        'Muitos relatórios enviados por e-mail em pouco tempo. Aguarde um pouco e tente novamente.',
+        'warning',
+      );
   const lines = list
     .map((l) => `${l.data}  ${l.label}  venda R$ ${l.value_venda}  cashback R$ ${l.value} ${l.perc}`)
     .join('\n');
@@ -93,7 +96,8 @@ function salesReport({ ctx: { db }, data }: BusinessDeps, input: OpInput): JsonO
     db,
     'email',
     email,
-    `Relatório de vendas de ${displayName(business)}`,
+    // The trade name is the business's own text: in a subject it would let anyone write mail headlines.
+    'Relatório de vendas Quorvel',
     `Período: ${brDate(from)} a ${brDate(to - 1)}\n\n${lines || 'Nenhum movimento no período.'}\n\nTotal venda: ${formatBrl(totalVenda)}\nTotal cashback: ${formatBrl(totalCashback)}`,
   );
   return ok('Relatório enviado por e-mail com sucesso!');
