@@ -95,8 +95,8 @@ export function setSessionIdle(ms: number): void {
 const TOUCH_EVERY_MS = 60_000;
 
 /**
- * A session lasts 30 days at most and ends sooner when unused for the idle time: the app has no sign-out
- * call, so a token left on a device it was signed out from dies within that time.
+ * A session lasts 30 days at most and ends sooner when unused for the idle time, so that a token left on a
+ * device whose sign-out never reached the server dies within that time.
  */
 export function findSession(db: DB, token: string, now = Date.now()): SessionRow | undefined {
   if (token === '' || token.length > 200) return undefined;
@@ -115,6 +115,11 @@ export function bearerToken(header: string | undefined): string {
   if (!header) return '';
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
   return m?.[1] ?? '';
+}
+
+/** Ends one session: its token is refused from now on. */
+export function endSession(db: DB, token: string): void {
+  sessionData(db).dropSession(sha256(token));
 }
 
 /** Ends every session of an account except the one given (used when the password changes). */

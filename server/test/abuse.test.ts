@@ -250,3 +250,24 @@ describe('the sales report by e-mail', () => {
     }
   });
 });
+
+describe('signing out', () => {
+  it('ends the bearer session on the server: a copy of its token is refused afterwards', async () => {
+    const phone = await login(built.app, CUSTOMER);
+    const tablet = await login(built.app, CUSTOMER);
+    const copied = phone.token;
+    const read = (token: string) =>
+      post(built.app, ENDPOINTS.consultaExtrato.path, { user_id: phone.user.user_id }, token);
+    expect((await read(copied)).json.status).toBe(1);
+
+    expect((await post(built.app, ENDPOINTS.sair.path, {}, phone.token)).json).toMatchObject({ status: 1 });
+    expect((await read(copied)).json).toMatchObject({
+      status: 0,
+      message: 'Sua sessão expirou. Entre novamente.',
+    });
+    // Only that device is signed out; signing out again, or without a session, is no error.
+    expect((await read(tablet.token)).json.status).toBe(1);
+    expect((await post(built.app, ENDPOINTS.sair.path, {}, copied)).json.status).toBe(1);
+    expect((await post(built.app, ENDPOINTS.sair.path, {})).json.status).toBe(1);
+  });
+});

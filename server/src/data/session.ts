@@ -30,6 +30,7 @@ export class SessionData {
   private readonly sessionStmt: Statement<[string], SessionRow>;
   private readonly touchStmt: Statement<[number, string]>;
   private readonly dropOthersStmt: Statement<[number, string]>;
+  private readonly dropStmt: Statement<[string]>;
   private readonly nextTryStmt: Statement<[string], { next_at: number }>;
   private readonly failuresStmt: Statement<[string], FailureRow>;
   private readonly saveFailuresStmt: Statement<[string, number, number, number]>;
@@ -44,6 +45,7 @@ export class SessionData {
     );
     this.touchStmt = db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?');
     this.dropOthersStmt = db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?');
+    this.dropStmt = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.nextTryStmt = db.prepare('SELECT next_at FROM login_failures WHERE key = ?');
     this.failuresStmt = db.prepare('SELECT count, last_at FROM login_failures WHERE key = ?');
     this.saveFailuresStmt = db.prepare(
@@ -68,6 +70,10 @@ export class SessionData {
   /** Ends every session of the account but the one of `keepHash`. */
   dropOtherSessions(accountId: number, keepHash: string): void {
     this.dropOthersStmt.run(accountId, keepHash);
+  }
+
+  dropSession(tokenHash: string): void {
+    this.dropStmt.run(tokenHash);
   }
 
   /** When the next password may be checked under this key; undefined when nothing was counted. */

@@ -16,6 +16,7 @@ import {
   verifyPassword,
   waitMessage,
   waitSeconds,
+  endSession,
 } from '../auth.js';
 import type { Ctx, DefineOp, OpInput, OpRow } from '../context.js';
 import { ANONYMOUS_UPLOAD_BODY, UPLOAD_BODY, caller, defineOps, requireAccount } from '../context.js';
@@ -450,10 +451,20 @@ async function setRecoveredPassword(
   return ok('Senha alterada com sucesso! Use a nova senha para entrar.');
 }
 
+/**
+ * "Sair": the device forgets the account, and the server ends the bearer's session, so that a copy of the
+ * token taken before is refused. Without a live session there is nothing to end, and the answer is the same.
+ */
+function signOut({ ctx: { db } }: AccountDeps, input: OpInput): JsonObject {
+  if (input.token !== '') endSession(db, input.token);
+  return ok('Você saiu da sua conta.');
+}
+
 const OPERATIONS: readonly OpRow<AccountDeps>[] = [
   [ENDPOINTS.basic.path, referenceLists],
   [ENDPOINTS.consultaCpf.path, lookupDocument, { limit: 'lookup' }],
   [ENDPOINTS.login.path, login, { limit: 'signIn' }],
+  [ENDPOINTS.sair.path, signOut],
   // Nobody is signed in yet: the logo must fit the smaller anonymous limit.
   [ENDPOINTS.cadastro.path, register, { bodyLimit: ANONYMOUS_UPLOAD_BODY, limit: 'register' }],
   [ENDPOINTS.alterarDados.path, changeProfile, { bodyLimit: UPLOAD_BODY }],

@@ -486,6 +486,24 @@ describe('ContaPage account menu', () => {
       expect(published).toEqual([['logInOutEvent', false]]);
     });
 
+    it('"Sim" tells the back end with the session token, without waiting for it or showing its failure', async () => {
+      const { press, store, published, nav, http, showAlert, fixture } = await askToLeave({
+        ...CUSTOMER,
+        session_token: 'tok-9',
+      });
+      await press('Sim');
+      await vi.waitFor(() => expect(nav.setAppRoot).toHaveBeenCalledWith('HomePage'));
+      // Signed out on the device while the request is still under way.
+      const req = http.expectOne(ENDPOINTS.sair.path);
+      expect(req.request.headers.get('Authorization')).toBe('Bearer tok-9');
+      expect(store.data.has('user')).toBe(false);
+      expect(published).toEqual([['logInOutEvent', false]]);
+      req.error(new ProgressEvent('error'));
+      await settle(fixture);
+      expect(showAlert).not.toHaveBeenCalled();
+      expect(nav.setAppRoot.mock.calls).toEqual([['HomePage']]);
+    });
+
     it('still returns to the visitor home when the store refuses the removal', async () => {
       const { press, store, published, nav } = await askToLeave(BUSINESS);
       store.failWrites = true;

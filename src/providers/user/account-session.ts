@@ -51,8 +51,12 @@ export class AccountSession {
     return true;
   }
 
-  /** Signs the device out; a store that refuses the removal still leaves it on the visitor home. */
+  /**
+   * Signs the device out; a store that refuses the removal still leaves it on the visitor home. The back end is
+   * told on the way, but never waited for: a slow or absent connection must not hold the user on this screen.
+   */
   async signOut(): Promise<void> {
+    void this.userProvider.sair();
     await this.userProvider.logout();
     this.events.publish('logInOutEvent', false);
     await this.appNavigation.setAppRoot('HomePage');

@@ -20,6 +20,7 @@ export const ENDPOINTS = {
   basic: endpoint('APP_URL_BASIC', '/ws/api/basic/basic', 'keepLists'),
   cadastro: endpoint('APP_URL_CADASTRO', '/ws/api/cadastro/cadastro'),
   login: endpoint('APP_URL_LOGIN', '/ws/api/login/login'),
+  sair: endpoint('APP_URL_SAIR', '/ws/api/logout/logout'),
   esqueciSenha: endpoint('APP_URL_FORGOT', '/ws/api/forgot/forgot'),
   consultaCpfValidade: endpoint(
     'APP_URL_CPF_VALIDADE',

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -155,6 +155,29 @@ describe('UserProvider channel', () => {
     expect(after.request.headers.has('Authorization')).toBe(false);
     after.flush('{"status":1}');
     await second;
+  });
+
+  it.each([
+    ['an answer', (req: TestRequest) => req.flush('{"status":1}')],
+    ['no connection', (req: TestRequest) => req.error(new ProgressEvent('error'))],
+    ['an HTTP 500', (req: TestRequest) => req.flush('x', { status: 500, statusText: 'Server Error' })],
+  ])('sair sends the session token to the sign-out operation and resolves after %s', async (_name, end) => {
+    const { user, http, alerts } = setup();
+    await user.storeUser({ user_id: 3, session_token: 'tok-3' });
+    const told = user.sair();
+    const req = http.expectOne(ENDPOINTS.sair.path);
+    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-3');
+    end(req);
+    await expect(told).resolves.toBeUndefined();
+    await nextTask();
+    expect(alerts).toEqual([]);
+  });
+
+  it('sair sends nothing for a device without a session token', async () => {
+    const { user, http } = setup();
+    await user.storeUser({ user_id: 3 });
+    await user.sair();
+    http.expectNone(ENDPOINTS.sair.path);
   });
 
   it('treats status 1 and "1" as done, 0 and "0" as refused', () => {

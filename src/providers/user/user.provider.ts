@@ -403,6 +403,20 @@ export class UserProvider {
   check_stock = (request: CheckStockRequest) => this.send('check_stock', request, decodeCheckStock);
 
   login = (request: Request) => this.send('login', request, decodeAnswer);
+
+  /**
+   * Tells the back end that the device signs out, so that it ends the session and a copy of the token stops
+   * working. Best effort: it resolves whatever happens, since the device signs out with or without an answer.
+   * The token travels with the request as it leaves, so the caller may forget it at once.
+   */
+  async sair(): Promise<void> {
+    if (this.sessionToken === null) return;
+    try {
+      await this.send('sair', {}, decodeAnswer);
+    } catch {
+      // Without a connection the session ends on the server when unused for its idle days.
+    }
+  }
   consultaCpfValidade = (request: Request) => this.send('consultaCpfValidade', request, decodeCpfValidade);
   incluirPontos = (request: Request, idempotencyKey?: string) =>
     this.send('incluirPontos', request, decodeAnswer, idempotencyKey);
