@@ -102,8 +102,12 @@ export default defineConfig({
           'PROVIDER',
           'ANONYMOUS',
           'CPF_CHECK',
+          'REPORT_EMAIL',
+          'REPORT_EMAIL_TO',
         ].map((name) => [`QUORVEL_LIMIT_${name}`, '1000000/1m']),
       ),
+      // The same for the units that unpaid slips may hold per client address.
+      QUORVEL_SLIP_CLIENT_UNITS: '100000',
     },
   },
 });
