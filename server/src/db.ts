@@ -76,7 +76,9 @@ CREATE TABLE IF NOT EXISTS held_cashback (
   valor_cents INTEGER NOT NULL,
   venda_cents INTEGER NOT NULL,
   rate_bp INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- When an account proved a phone for a credit that named none: it joins the balance a waiting period later.
+  proven_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS held_cashback_account ON held_cashback(account_id);
 
@@ -175,7 +177,7 @@ CREATE TABLE IF NOT EXISTS payments (
 `;
 
 /** Bumped whenever the tables change; a database of another version holds only demo data and is seeded anew. */
-const SCHEMA_VERSION = 5;
+const SCHEMA_VERSION = 6;
 
 /**
  * The database holds password hashes, sessions and live SMS codes: its file (and so its WAL and SHM files,

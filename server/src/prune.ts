@@ -4,6 +4,7 @@ import { FAILURE_MEMORY_MS, QR_LIFETIME_MS } from './auth.js';
 import type { Ctx } from './context.js';
 import { pruneData } from './data/prune.js';
 import { TOKEN_LIFETIME_MS } from './payments.js';
+import { heldTimes, settleHeld } from './held.js';
 import { forgetOldKeys } from './idempotency.js';
 import { releaseLapsedPayments } from './slips.js';
 
@@ -13,6 +14,7 @@ export function prune(ctx: Ctx, now = Date.now()): void {
   const { db, settings } = ctx;
   const data = pruneData(db);
   releaseLapsedPayments(ctx, now);
+  settleHeld(db, heldTimes(settings), now);
   db.transaction(() => {
     data.cardTokens(now - TOKEN_LIFETIME_MS);
     data.providerSessions(now - PROVIDER_SESSION_MS);

@@ -49,6 +49,10 @@ export interface Settings {
   slipClientUnits: number;
   /** How long the answer of a request with an Idempotency-Key is given again to the same key. */
   idempotencyKeyMs: number;
+  /** Cashback held for a CPF without an account and credited without a phone: how long after a phone proof it waits. */
+  heldWaitMs: number;
+  /** How long held cashback that no account claims waits before it returns to the crediting business. */
+  heldLapseMs: number;
   /** How often tables that anonymous traffic fills are pruned. */
   pruneIntervalMs: number;
   /** Secret part of the outbox's address; when empty a new one is drawn at every start. */
@@ -227,6 +231,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     slipStockSharePercent: parseCount(env.QUORVEL_SLIP_STOCK_SHARE, 30, 'QUORVEL_SLIP_STOCK_SHARE', 100),
     slipClientUnits: parseCount(env.QUORVEL_SLIP_CLIENT_UNITS, 10, 'QUORVEL_SLIP_CLIENT_UNITS', 100_000),
     idempotencyKeyMs: parseDays(env.QUORVEL_IDEMPOTENCY_HOURS, 24, 'QUORVEL_IDEMPOTENCY_HOURS') * 3_600_000,
+    heldWaitMs: parseDays(env.QUORVEL_HELD_WAIT_DAYS, 7, 'QUORVEL_HELD_WAIT_DAYS') * 86400_000,
+    heldLapseMs: parseDays(env.QUORVEL_HELD_LAPSE_DAYS, 90, 'QUORVEL_HELD_LAPSE_DAYS') * 86400_000,
     pruneIntervalMs: 10 * 60_000,
   };
 }

@@ -1,6 +1,6 @@
 // Abuse that costs an attacker only free accounts: stock held by unpaid payments, mail sent in the business's
 // name, sessions that outlive their sign-out, and cashback taken by whoever registers a CPF first.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BuiltApp } from '../src/app.js';
 import { installmentOptions } from '../src/cards.js';
 import { completeCpf, formatCpf } from '../src/docs.js';
@@ -269,5 +269,98 @@ describe('signing out', () => {
     expect((await read(tablet.token)).json.status).toBe(1);
     expect((await post(built.app, ENDPOINTS.sair.path, {}, copied)).json.status).toBe(1);
     expect((await post(built.app, ENDPOINTS.sair.path, {})).json.status).toBe(1);
+  });
+});
+
+describe('cashback credited to a CPF without an account and without a phone', () => {
+  const DAY = 86400_000;
+  let business: Session;
+  // A fresh session for each case: the days the cases let pass end idle sessions.
+  beforeEach(async () => {
+    business = await login(built.app, BUSINESS);
+  });
+
+  const credit = async (cpf: string) =>
+    (
+      await post(
+        built.app,
+        ENDPOINTS.incluirPontos.path,
+        { cpf, valor: '400,00', nome: '', celular: '', user_id: business.user.user_id, taxa_default: false },
+        business.token,
+      )
+    ).json;
+
+  /** The password recovery's first two steps, proving the phone the claimant registered with. */
+  async function provePhone(cpf: string, phoneDigits: string): Promise<Answer> {
+    const step1 = (await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 1, cnpjcpf: cpf })).json;
+    const sms = built.db
+      .prepare("SELECT body FROM outbox WHERE channel = 'sms' AND recipient = ? ORDER BY id DESC LIMIT 1")
+      .get(phoneDigits) as { body: string };
+    const code = /(\d{6})/.exec(sms.body)?.[1];
+    return (await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 2, code, societe: step1.societe }))
+      .json;
+  }
+
+  const transfer = (s: Session) =>
+    post(
+      built.app,
+      ENDPOINTS.unlockAut.path,
+      {
+        password: 'segredo1',
+        user_id: s.user.user_id,
+        form_data: { valor: '30,00', password: 'segredo1' },
+        company_data: { cnpj_formated: PROMO_BUSINESS },
+      },
+      s.token,
+    );
+
+  it('reaches a claimant who proves a phone only a week later: seen, but neither transferable nor withdrawable before', async () => {
+    const cpf = freshCpf();
+    expect((await credit(cpf)).status).toBe(1);
+    const claimant = await preRegister(built.app, cpf, '(11) 97777-0001');
+    const proof = await provePhone(cpf, '11977770001');
+    expect(proof.message).toMatch(
+      /^Código confirmado! Agora crie sua nova senha\. R\$ 30,00 de cashback entram no seu saldo em \d{2}\/\d{2}\/\d{4}, após o prazo de segurança\.$/,
+    );
+    const pending = (
+      await post(built.app, ENDPOINTS.consultaPontos.path, { user_id: claimant.user.user_id }, claimant.token)
+    ).json;
+    expect(pending).toMatchObject({ aberto: 0 });
+    expect(pending.message).toMatch(
+      /^Seu celular foi confirmado: R\$ 30,00 de cashback entram no seu saldo em /,
+    );
+    expect(balanceCents(claimant.user.user_id)).toBe(0);
+    expect((await transfer(claimant)).json.return_resgate.status).toBe(0);
+
+    // A day short of the week: still waiting.
+    prune(built.ctx, Date.now() + 6 * DAY);
+    expect(balanceCents(claimant.user.user_id)).toBe(0);
+    prune(built.ctx, Date.now() + 7 * DAY + 60_000);
+    expect(balanceCents(claimant.user.user_id)).toBe(3000);
+  });
+
+  it('returns to the crediting business when no account claims it in time', async () => {
+    const cpf = freshCpf();
+    const before = balanceCents(business.user.user_id);
+    expect(await credit(cpf)).toMatchObject({ status: 1 });
+    expect(balanceCents(business.user.user_id)).toBe(before - 3000);
+    // Older credits waiting since the seed may come back first; this one still waits a day short of its time.
+    prune(built.ctx, Date.now() + 89 * DAY);
+    const waiting = balanceCents(business.user.user_id);
+    prune(built.ctx, Date.now() + 90 * DAY + 60_000);
+    expect(balanceCents(business.user.user_id)).toBe(waiting + 3000);
+    // On the business's statement, as credits added back (its session ended in those days: read the ledger).
+    expect(
+      built.db
+        .prepare(
+          'SELECT kind, delta_cents, extradata FROM ledger WHERE account_id = ? ORDER BY id DESC LIMIT 1',
+        )
+        .get(business.user.user_id),
+    ).toEqual({ kind: 'V', delta_cents: 3000, extradata: 'Cashback não resgatado devolvido' });
+    // Nobody can claim it afterwards.
+    const late = await preRegister(built.app, cpf, '(11) 97777-0002');
+    await provePhone(cpf, '11977770002');
+    prune(built.ctx, Date.now() + 100 * DAY);
+    expect(balanceCents(late.user.user_id)).toBe(0);
   });
 });

@@ -12,6 +12,12 @@ export interface HeldRow {
   venda_cents: number;
   rate_bp: number;
   created_at: number;
+  proven_at: number | null;
+}
+
+/** A held credit with the account it waits in. */
+export interface DueHeldRow extends HeldRow {
+  account_id: number;
 }
 
 export interface NewHeld {
@@ -29,15 +35,25 @@ export class HeldData {
   private readonly insertStmt: Statement<[number, number, string, number, number, number, number]>;
   private readonly rowsStmt: Statement<[number], HeldRow>;
   private readonly deleteStmt: Statement<[number]>;
+  private readonly proveStmt: Statement<[number, number]>;
+  private readonly dueStmt: Statement<[number], DueHeldRow>;
+  private readonly lapsedStmt: Statement<[number], DueHeldRow>;
 
   constructor(db: DB) {
     this.insertStmt = db.prepare(
       'INSERT INTO held_cashback (account_id, business_id, phone, valor_cents, venda_cents, rate_bp, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     this.rowsStmt = db.prepare(
-      'SELECT id, business_id, phone, valor_cents, venda_cents, rate_bp, created_at FROM held_cashback WHERE account_id = ? ORDER BY id',
+      'SELECT id, business_id, phone, valor_cents, venda_cents, rate_bp, created_at, proven_at FROM held_cashback WHERE account_id = ? ORDER BY id',
     );
     this.deleteStmt = db.prepare('DELETE FROM held_cashback WHERE id = ?');
+    this.proveStmt = db.prepare('UPDATE held_cashback SET proven_at = ? WHERE id = ? AND proven_at IS NULL');
+    this.dueStmt = db.prepare(
+      'SELECT id, account_id, business_id, phone, valor_cents, venda_cents, rate_bp, created_at, proven_at FROM held_cashback WHERE proven_at IS NOT NULL AND proven_at <= ? ORDER BY id',
+    );
+    this.lapsedStmt = db.prepare(
+      'SELECT id, account_id, business_id, phone, valor_cents, venda_cents, rate_bp, created_at, proven_at FROM held_cashback WHERE proven_at IS NULL AND created_at <= ? ORDER BY id',
+    );
   }
 
   insert(h: NewHeld): void {
@@ -59,6 +75,21 @@ export class HeldData {
 
   delete(id: number): void {
     this.deleteStmt.run(id);
+  }
+
+  /** Starts the waiting period of a credit; a credit already waiting keeps its first start. */
+  prove(id: number, at: number): void {
+    this.proveStmt.run(at, id);
+  }
+
+  /** Credits proven at or before `provenBefore`: their waiting period is over. */
+  due(provenBefore: number): DueHeldRow[] {
+    return this.dueStmt.all(provenBefore);
+  }
+
+  /** Credits made at or before `createdBefore` that no account has proven a phone for. */
+  lapsed(createdBefore: number): DueHeldRow[] {
+    return this.lapsedStmt.all(createdBefore);
   }
 }
 

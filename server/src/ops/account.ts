@@ -1,7 +1,15 @@
 // Sign-in, registration, recovery, profile, colour, terms and the reference lists: one handler per operation,
 // registered from the table at the end. Their SQL is in data/account.ts.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { accountByDoc, accountById, outbox, sendMessage, userData, type Account } from '../accounts.js';
+import {
+  accountByDoc,
+  accountById,
+  brDate,
+  outbox,
+  sendMessage,
+  userData,
+  type Account,
+} from '../accounts.js';
 import {
   burnPasswordCheck,
   clearFailures,
@@ -32,7 +40,7 @@ import {
   readRate,
   readSegment,
 } from '../forms.js';
-import { heldNotice, releaseHeld } from '../held.js';
+import { heldNotice, heldTimes, releaseHeld } from '../held.js';
 import { escapeHtml, ok, refused, type JsonObject } from '../http.js';
 import { formatBrl } from '../money.js';
 import { forgetDeadCodes } from '../prune.js';
@@ -173,7 +181,10 @@ function register(deps: AccountDeps, input: OpInput): Promise<JsonObject> {
   return input.f.bool('register_pre') ? preRegister(deps, input) : registerBusiness(deps, input);
 }
 
-async function preRegister({ ctx: { db }, data }: AccountDeps, { f, base }: OpInput): Promise<JsonObject> {
+async function preRegister(
+  { ctx: { db, settings }, data }: AccountDeps,
+  { f, base }: OpInput,
+): Promise<JsonObject> {
   const digits = onlyDigits(f.str('register_cpf', 40));
   if (!isValidCpf(digits)) return refused('CPF inválido.');
   const existing = accountByDoc(db, digits);
@@ -206,7 +217,7 @@ async function preRegister({ ctx: { db }, data }: AccountDeps, { f, base }: OpIn
     '<p>Complete seu cadastro na aba <b>Conta</b> para poder resgatar seu cashback.</p>',
   );
   const account = accountByDoc(db, digits) as Account;
-  const held = heldNotice(db, account);
+  const held = heldNotice(db, account, heldTimes(settings));
   if (held !== '') sendMessage(db, id, 'Cashback esperando por você', `<p>${escapeHtml(held)}</p>`);
   return ok('Cadastro realizado com sucesso!', {
     user_data: userData(db, account, base, createSession(db, id)),
@@ -408,7 +419,11 @@ async function sendRecoveryCode({ ctx, data }: AccountDeps, input: OpInput): Pro
   );
 }
 
-function checkRecoveryCode({ ctx: { db }, data }: AccountDeps, { f }: OpInput, rec: RecoveryRow): JsonObject {
+function checkRecoveryCode(
+  { ctx: { db, settings }, data }: AccountDeps,
+  { f }: OpInput,
+  rec: RecoveryRow,
+): JsonObject {
   if (rec.attempts >= 5) return refused('Muitas tentativas. Peça um novo código.');
   const given = Buffer.from(hashCode(f.str('code', 20).trim()));
   const expected = Buffer.from(rec.code_hash);
@@ -420,11 +435,12 @@ function checkRecoveryCode({ ctx: { db }, data }: AccountDeps, { f }: OpInput, r
   data.markVerified(rec.id);
   // The code proved the phone it went to: cashback waiting for that phone joins the balance.
   const owner = accountById(db, rec.account_id);
-  const released = owner ? releaseHeld(db, owner, rec.phone) : 0;
-  const extra =
-    released > 0
-      ? ` Seu celular foi confirmado e ${formatBrl(released)} de cashback entraram no seu saldo.`
-      : '';
+  const released = owner ? releaseHeld(db, owner, rec.phone, heldTimes(settings)) : null;
+  let extra = '';
+  if (released && released.bookedCents > 0)
+    extra += ` Seu celular foi confirmado e ${formatBrl(released.bookedCents)} de cashback entraram no seu saldo.`;
+  if (released && released.waitingCents > 0)
+    extra += ` ${formatBrl(released.waitingCents)} de cashback entram no seu saldo em ${brDate(released.until)}, após o prazo de segurança.`;
   return ok(`Código confirmado! Agora crie sua nova senha.${extra}`);
 }
 

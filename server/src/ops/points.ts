@@ -19,7 +19,7 @@ import type { DB } from '../db.js';
 import { ENDPOINTS } from '../endpoints.js';
 import { formatCpf, isValidCpf, onlyDigits } from '../docs.js';
 import { qrDataUrl } from '../images.js';
-import { heldNotice, holdCashback, maskedPhone } from '../held.js';
+import { heldNotice, heldTimes, holdCashback, maskedPhone } from '../held.js';
 import { Fields, Refusal, SESSION_EXPIRED, ok, refused, type JsonObject } from '../http.js';
 import { applyRate, centsToReais, formatBrl, parseMaskedCents } from '../money.js';
 import { featuredProducts } from './content.js';
@@ -117,7 +117,7 @@ async function balance({ ctx, data }: PointsDeps, input: OpInput): Promise<JsonO
   input.f.str('unique_id', 200);
   const common: JsonObject = {
     status: 1,
-    message: a.kind === 'pf' ? heldNotice(db, a) : '',
+    message: a.kind === 'pf' ? heldNotice(db, a, heldTimes(settings)) : '',
     message_type: 'success',
     youtubeChannel: `${input.base}/media/canal`,
     taxa_default: settings.defaultRateBp / 100,
@@ -471,7 +471,7 @@ async function transfer({ ctx, data }: PointsDeps, input: OpInput, customer: Acc
   db.transaction(() => {
     const fresh = accountById(db, customer.id) as Account;
     if (fresh.balance_cents < settings.redemptionMinimumCents) {
-      const held = heldNotice(db, fresh);
+      const held = heldNotice(db, fresh, heldTimes(settings));
       throw new Refusal(
         `Você precisa de pelo menos ${formatBrl(settings.redemptionMinimumCents)} de saldo para transferir.${held === '' ? '' : ` ${held}`}`,
         'warning',
