@@ -193,9 +193,30 @@ describe('IncluirPontosPage form', () => {
     expect(page.buttons().map((b) => b.text)).toEqual([label]);
   });
 
+  it('without a balance answer offers neither R$ 0,00 nor a 0 % default rate, and "tentar novamente" asks', async () => {
+    const page = await open({ record: { ...BUSINESS, showDefaultTaxa: true } });
+    await page.stable();
+    expect(page.el.querySelector('[data-testid="saldo"]')).toBeNull();
+    expect(page.el.querySelector('[data-testid="saldo-unknown"]')?.textContent).toContain(
+      'não foi possível carregar',
+    );
+    expect(page.buttons()[0]).toEqual({ text: '–', disabled: true });
+
+    (page.el.querySelector('[data-testid="saldo-unknown"] button') as HTMLButtonElement).click();
+    await page.answer(ENDPOINTS.consultaPontos.path, {
+      status: 1,
+      aberto: 0,
+      saldo_real: 80,
+      taxa_default: 2.5,
+    });
+    expect(page.el.querySelector('[data-testid="saldo"]')?.textContent).toBe('R$ 80,00');
+    expect(page.buttons()[0]?.text).toBe('2.5%');
+  });
+
   it('pushes the confirmation with the credit at the business rate, or at the default rate', async () => {
     const page = await open({ record: { ...BUSINESS, showDefaultTaxa: true } });
     page.user['_taxaDefault'].set(2.5);
+    page.user['_balanceKnown'].set(true);
     await page.stable();
     expect(page.buttons()).toEqual([
       { text: '2.5%', disabled: true },
@@ -260,11 +281,13 @@ describe('IncluirPontosPage confirmation', () => {
       'Taxa: 8%',
     ]);
     expect(page.el.querySelector('img.customer-picture')?.getAttribute('src')).toBe('assets/imgs/avatar.png');
-    expect(page.el.querySelector('[data-testid="saldo"]')?.textContent).toBe('R$ 0,00');
+    // No balance answer in this test: the strip says so instead of showing R$ 0,00.
+    expect(page.el.querySelector('[data-testid="saldo-unknown"]')).not.toBeNull();
 
     TestBed.resetTestingModule();
     const bare = await confirm({ ...CREDIT, nome: '', celular: '', taxa_default: true });
     bare.user['_taxaDefault'].set(3);
+    bare.user['_balanceKnown'].set(true);
     await bare.stable();
     expect(bare.rows()).toEqual([`CPF: ${CPF}`, 'Valor da venda: 1.234,56', 'Taxa: 3%']);
   });

@@ -142,7 +142,11 @@ export class IncluirPontosPage {
   protected readonly headerBackground = computed(() => this.userProvider.default_color().background);
   protected readonly showDefaultTaxa = computed(() => readFlag(this.userProvider.user().showDefaultTaxa));
   protected readonly taxaLabel = computed(() => `${roundedRate(this.userProvider.user().taxa)}%`);
-  protected readonly taxaDefaultLabel = computed(() => `${this.userProvider.taxaDefault()}%`);
+  protected readonly balanceKnown = this.userProvider.balanceKnown;
+  // The default rate comes with the balance answer: without one there is no rate to offer, not a 0 %.
+  protected readonly taxaDefaultLabel = computed(() =>
+    this.userProvider.balanceKnown() ? `${this.userProvider.taxaDefault()}%` : '–',
+  );
   protected readonly canChooseRate = computed(() => {
     const { cpf, valor } = this.formValue();
     return !!cpf && !!valor;

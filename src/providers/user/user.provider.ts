@@ -129,6 +129,7 @@ export class UserProvider {
   private readonly _youtubeChannel = signal<string>('');
   /** Kept as the balance query sent it (5, "5.50"): the crediting screen shows it as received. */
   private readonly _taxaDefault = signal<number | string>(0);
+  private readonly _balanceKnown = signal(false);
   private readonly _bancos = signal<PickerEntry[]>([]);
   private readonly _segmentos = signal<PickerEntry[]>([]);
   private readonly _generos = signal<PickerEntry[]>([]);
@@ -137,6 +138,11 @@ export class UserProvider {
   readonly youtubeVideo = this._youtubeVideo.asReadonly();
   readonly youtubeChannel = this._youtubeChannel.asReadonly();
   readonly taxaDefault = this._taxaDefault.asReadonly();
+  /**
+   * A balance answer has come since the app started or the account signed in: until then `saldo` and
+   * `taxaDefault` are placeholders, not figures to show.
+   */
+  readonly balanceKnown = this._balanceKnown.asReadonly();
   readonly bancos = this._bancos.asReadonly();
   readonly segmentos = this._segmentos.asReadonly();
   readonly generos = this._generos.asReadonly();
@@ -225,6 +231,7 @@ export class UserProvider {
     this.sessionToken = null;
     this._logged.set(false);
     this._saldo.set(0);
+    this._balanceKnown.set(false);
     this._default_color.set(map_colors.default);
     return true;
   }
@@ -304,6 +311,7 @@ export class UserProvider {
         this._youtubeChannel.set(
           typeof answer['youtubeChannel'] === 'string' ? answer['youtubeChannel'] : '',
         );
+        this._balanceKnown.set(true);
         this._taxaDefault.set(
           typeof answer['taxa_default'] === 'number' || typeof answer['taxa_default'] === 'string'
             ? answer['taxa_default']
@@ -357,6 +365,7 @@ export class UserProvider {
 
   /** The balance a screen read from an answer; it wins over a `set_saldo` trigger of the same answer. */
   applySaldo(saldo: number): void {
+    this._balanceKnown.set(true);
     this._saldo.set(saldo);
   }
 
