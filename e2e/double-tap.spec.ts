@@ -12,6 +12,7 @@ import {
 } from './support/app';
 import { field, openWithdrawal } from './support/business-account';
 import { registerFreshCustomer } from './support/fresh-customer';
+import { fillTransfer } from './support/transfer';
 import { ENDPOINTS } from '../src/providers/user/endpoints';
 
 /** Counts the requests to an operation from now on. */
@@ -87,19 +88,7 @@ test(`a double tap on the withdrawal's "Confirmar" withdraws once`, async ({ pag
 
 test(`a double tap on the transfer's "Confirmar" transfers once`, async ({ page }) => {
   await signInAs(page, accounts.customer);
-  await topScreen(page).getByRole('button', { name: 'Transferir' }).click();
-  const search = page.locator('ion-modal').last();
-  await search.locator('ion-input[placeholder="Encontre a empresa"] input').fill('pão');
-  await search.getByText('Padaria Pão Dourado').click();
-  const amount = page.locator('ion-modal').last();
-  const valor = amount.locator('ion-input.valor input');
-  await expect(valor).toHaveValue(/\d/);
-  await expect(async () => {
-    await valor.fill('');
-    await valor.pressSequentially('1,00', { delay: 15 });
-    await expect(valor).toHaveValue('1,00', { timeout: 1_000 });
-  }).toPass();
-  await amount.locator('ion-input.password input').fill(accounts.customer.password);
+  const amount = await fillTransfer(page, '1,00');
   const transfers = counting(page, ENDPOINTS.unlockAut.path);
   await doubleTap(amount.getByRole('button', { name: 'Confirmar' }));
   await expect(page.locator('ion-modal')).toHaveCount(0);

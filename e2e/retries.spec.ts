@@ -1,6 +1,7 @@
 import { Page, Request, expect, test } from '@playwright/test';
 import { accounts, amountOf, expectToast, signInAs, topScreen } from './support/app';
 import { field, openWithdrawal, withdrawalPath } from './support/business-account';
+import { fillTransfer } from './support/transfer';
 import { ENDPOINTS } from '../src/providers/user/endpoints';
 
 const NO_CONNECTION =
@@ -95,20 +96,7 @@ test('a transfer whose answer was lost, confirmed again, moves the money once', 
   await signInAs(page, accounts.customer);
   await expect(topScreen(page).getByTestId('amount')).toHaveText(/R\$/);
   const before = await shownAmount(page, 'amount');
-  await topScreen(page).getByRole('button', { name: 'Transferir' }).click();
-  const search = page.locator('ion-modal').last();
-  await search.locator('ion-input[placeholder="Encontre a empresa"] input').fill('pão');
-  await search.getByText('Padaria Pão Dourado').click();
-  const amount = page.locator('ion-modal').last();
-  const valor = amount.locator('ion-input.valor input');
-  await expect(valor).toHaveValue(/\d/);
-  // The screen puts the whole balance in the field once it has read the account; type over it until it holds.
-  await expect(async () => {
-    await valor.fill('');
-    await valor.pressSequentially('1,00', { delay: 15 });
-    await expect(valor).toHaveValue('1,00', { timeout: 1_000 });
-  }).toPass();
-  await amount.locator('ion-input.password input').fill(accounts.customer.password);
+  const amount = await fillTransfer(page, '1,00');
 
   const sent = await loseFirstAnswer(page, `**${ENDPOINTS.unlockAut.path}`);
   const confirmar = amount.getByRole('button', { name: 'Confirmar' });
