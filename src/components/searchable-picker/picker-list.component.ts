@@ -45,7 +45,7 @@ function fold(text: string): string {
       <ion-toolbar [style.--background]="headerColor() || null" [color]="headerColor() ? null : 'primary'">
         <ion-buttons slot="start">
           <ion-button aria-label="Voltar" (click)="close()">
-            <ion-icon slot="icon-only" name="arrow-back-outline"></ion-icon>
+            <ion-icon slot="icon-only" name="arrow-back-outline" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>

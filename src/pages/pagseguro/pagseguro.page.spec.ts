@@ -45,6 +45,21 @@ describe('PagseguroPage credits purchase', () => {
     expect(screen.pushed()).toEqual([{ page: 'PagseguroBoletoPage', params: { valor: 10 } }]);
   });
 
+  it('lets a keyboard reach the chips as buttons and use them with Enter and Space', async () => {
+    const screen = await open();
+    const chips = [...screen.el.querySelectorAll<HTMLElement>('.chips ion-chip')];
+    expect(chips.map((c) => [c.getAttribute('role'), c.getAttribute('tabindex')])).toEqual(
+      chips.map(() => ['button', '0']),
+    );
+    chips[0]?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    chips[1]?.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    await screen.stable();
+    expect(screen.shownAmount()).toBe('15,00');
+    chips.at(-1)?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await screen.stable();
+    expect(screen.shownAmount()).toBe('0,00');
+  });
+
   it('converts a typed amount, millions included, and adds chips to it', async () => {
     const screen = await open();
     await screen.typeAmount('1.234.567,89');
