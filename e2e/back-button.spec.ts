@@ -119,3 +119,12 @@ test.describe('the back button of a screen header', () => {
     await expect(selectedTab(page)).toHaveText('Início');
   });
 });
+
+test('a tap on the tab already shown takes it back to its first screen', async ({ page }) => {
+  await signInAs(page, accounts.customer);
+  await page.locator('app-home-logged').getByRole('button', { name: 'EXTRATO', exact: true }).click();
+  await expect(page.locator('app-extrato')).toBeVisible();
+  await selectTab(page, 'Início');
+  await expect(page.locator('app-extrato')).toHaveCount(0);
+  await expect(topScreen(page).getByRole('button', { name: 'Transferir' })).toBeVisible();
+});

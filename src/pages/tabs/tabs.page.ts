@@ -189,7 +189,10 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
 
   protected onTabButton(event: Event): void {
     const { tab } = (event as CustomEvent<{ tab: string }>).detail;
-    this.select(Number(tab.replace('tab', '')));
+    const index = Number(tab.replace('tab', ''));
+    // A tap on the tab already shown takes its stack back to its first screen, as tab apps do.
+    if (index === this.selected()) void this.stackElement(index)?.popToRoot();
+    else this.select(index);
   }
 
   private stackElement(index: number): HTMLIonNavElement | undefined {
