@@ -173,6 +173,16 @@ describe('RelatoriosPage', () => {
     expect(s.toast).toHaveBeenCalledWith(LINK_REFUSED, 'warning');
   });
 
+  it('keeps the range from running backwards: each calendar stops at the other end', async () => {
+    const s = await open();
+    await s.answer({ body: { list: [] } });
+    expect([s.dateField(0).max(), s.dateField(1).min()]).toEqual(['2027-12-31', '']);
+    s.dateField(1).dayChosen.emit('2027-12-20');
+    s.dateField(0).dayChosen.emit('2027-12-01');
+    await s.stable();
+    expect([s.dateField(0).max(), s.dateField(1).min()]).toEqual(['2027-12-20', '2027-12-01']);
+  });
+
   it('searches today twice in the device’s short form until a day is picked, then the bare day', async () => {
     const s = await open();
     await s.answer({ body: { list: [] } });

@@ -22,7 +22,7 @@ import { statusIs } from '../../providers/user/answers/answer';
 import { ReportLine, RelatoriosRequest } from '../../providers/user/answers/reports';
 import { DEVICE_LOCALE, UserProvider } from '../../providers/user/user.provider';
 import { ReportDateFieldComponent } from './report-date-field.component';
-import { isoDayOf } from './report-dates';
+import { isoDayOf, todayIsoDay } from './report-dates';
 import { todayShortText } from '../../providers/format/today';
 
 export const EMAIL_SENT = 'Relatório enviado por e-mail com sucesso!';
@@ -82,6 +82,8 @@ export class RelatoriosPage implements OnInit {
 
   protected readonly headerBackground = computed(() => this.userProvider.default_color().background);
   protected readonly picture = computed(() => this.userProvider.user().picture || DEFAULT_AVATAR);
+  /** Until a day is picked, either end of the range stands for today. */
+  protected readonly today = todayIsoDay();
   protected readonly pickedIni = computed(() => isoDayOf(this.data_ini()));
   protected readonly pickedFim = computed(() => isoDayOf(this.data_fim()));
   protected readonly total = computed(() => shownTotal(this.relatorio_total()));

@@ -35,6 +35,8 @@ let nextId = 0;
           presentation="date"
           locale="pt-BR"
           [value]="day()"
+          [min]="min() || undefined"
+          [max]="max() || undefined"
           [showDefaultButtons]="true"
           cancelText="Cancelar"
           doneText="Ok"
@@ -77,6 +79,9 @@ export class ReportDateFieldComponent {
   readonly testId = input('');
   /** The chosen day as "YYYY-MM-DD"; empty while none was chosen. */
   readonly value = input('');
+  /** The first and last days the calendar offers ("YYYY-MM-DD"), so that a range never runs backwards. */
+  readonly min = input('');
+  readonly max = input('');
   readonly dayChosen = output<string>();
 
   protected readonly labelId = `report-date-${++nextId}`;
