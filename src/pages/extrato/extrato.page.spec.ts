@@ -128,6 +128,8 @@ describe('ExtratoPage statement rows', () => {
         { ...BASE, status: 'R' },
         { ...BASE, status: 'E', valor: '3.5' },
         { ...BASE, status: 'G' },
+        // Amounts written the Brazilian way read as amounts too, never as NaN.
+        { ...BASE, status: 'R', valor: '5,50' },
       ],
     });
     const date = '05/03/2024 14:22';
@@ -146,6 +148,7 @@ describe('ExtratoPage statement rows', () => {
       { icon: 'flash', title: 'RESGATE', status: 'Padaria Sol', date, amount: '-R$ 25,00', arrow: OUT },
       { icon: 'sad', title: 'EXPIRADO', status: 'Padaria Sol', date, amount: '-R$ 3,50', arrow: OUT },
       EMPTY,
+      { icon: 'flash', title: 'RESGATE', status: 'Padaria Sol', date, amount: '-R$ 5,50', arrow: OUT },
     ]);
     expect(el.textContent).toContain('Últimos lançamentos');
     expect(el.querySelector('[data-testid="month"]')).toBeNull();

@@ -1,6 +1,6 @@
 import { formatCurrency } from '../../providers/format/currency';
 import { StatementEntry } from '../../providers/user/answers/statement';
-import { readFlag, readText } from '../../providers/user/readers';
+import { readFlag, readNumber, readText } from '../../providers/user/readers';
 
 export type { StatementEntry };
 
@@ -27,11 +27,11 @@ const EMPTY_ROW: StatementRow = { icon: null, title: '', statusLine: '', dateLin
 const RATE_GAP = '    ';
 
 function amountIn(entry: StatementEntry): StatementAmount {
-  return { direction: 'in', text: formatCurrency(Number(entry.valor)) };
+  return { direction: 'in', text: formatCurrency(readNumber(entry.valor)) };
 }
 
 function amountOut(entry: StatementEntry): StatementAmount {
-  const valor = Number(entry.valor);
+  const valor = readNumber(entry.valor);
   // -0 would print as "R$ 0,00" anyway; the sign only matters for real amounts.
   return { direction: 'out', text: formatCurrency(valor === 0 ? 0 : -valor) };
 }
@@ -62,7 +62,7 @@ function businessRow(entry: StatementEntry): StatementRow {
     case 'I':
       return {
         icon: 'basket',
-        title: `VENDA ${formatCurrency(Number(entry.valor_venda))}`,
+        title: `VENDA ${formatCurrency(readNumber(entry.valor_venda))}`,
         statusLine: readText(entry.nome_cliente),
         dateLine: withRate(entry),
         amount: amountOut(entry),
@@ -95,7 +95,9 @@ function customerRow(entry: StatementEntry): StatementRow {
       const produto = readFlag(entry.is_produto);
       return {
         icon: 'money-bag',
-        title: produto ? readText(entry.historico) : `COMPRA ${formatCurrency(Number(entry.valor_venda))}`,
+        title: produto
+          ? readText(entry.historico)
+          : `COMPRA ${formatCurrency(readNumber(entry.valor_venda))}`,
         statusLine: readText(entry.nome_empresa),
         dateLine: produto ? date : withRate(entry),
         amount: amountIn(entry),
