@@ -164,4 +164,75 @@ describe('a customer', () => {
     await phone.tapOn(`ion-modal app-produto-interna ${BUTTON}`, { text: 'Aumentar quantidade' });
     await phone.textOf('ion-modal app-produto-interna [data-testid="qtd"]', /^2$/);
   });
+
+  test('pays a product by card in two installments', async () => {
+    await home();
+    await selectTab('Loja');
+    await phone.tapOn('app-produtos [data-testid="product"]');
+    await phone.tapOn(`ion-modal app-produto-interna ${BUTTON}`, { text: 'EU QUERO' });
+    await phone.tapOn('ion-modal app-pagseguro ion-card.method', { text: 'Cartão' });
+    await phone.textOf('ion-title', /^Cartão$/, { onTop: true });
+    const card: [string, string][] = [
+      ['Número do cartão', '4111111111111111'],
+      ['Validade', '1239'],
+      ['CVV', '123'],
+      ['CPF do titular', customer.document],
+      ['Data de nascimento do titular', '15031985'],
+      ['Telefone do titular', '11987654321'],
+      ['Nome como está no cartão', 'Maria Souza'],
+    ];
+    for (const [label, keys] of card) await phone.type(await phone.field(label), keys);
+    await phone.tapOn('ion-select[label="Parcelas"]', { onTop: true });
+    await phone.tapOn('ion-alert [role="radio"]', { text: /^2x R\$/ });
+    await phone.tapOn(`ion-alert ${BUTTON}`, { text: 'Ok' });
+    await phone.gone('ion-alert');
+    await tapButton('Pagar');
+    await phone.textOf('[data-testid="outcome"] .outcome-title', /^Pagamento aprovado!$/, { onTop: true });
+  });
+});
+
+describe('a business', () => {
+  onNewPhone();
+
+  test('credits a customer with an amount typed from the centavos', async () => {
+    await signIn('cnpj', business.document);
+    await tapButton('Incluir');
+    await phone.type(await phone.field('Informe o CPF'), customer.document);
+    const name = await phone.field('Nome');
+    await phone.until('the customer named', async () => (await phone.value(name)) === customer.name);
+    // Typed the way a card machine takes it: the digits fill from the centavos.
+    const sale = await phone.field('Valor da venda');
+    await phone.type(sale, '1000');
+    await phone.until('the amount 10,00', async () => (await phone.value(sale)) === '10,00');
+    await phone.tapOn('[data-testid="taxa"]', { onTop: true });
+    await phone.textOf('[data-testid="review"]', new RegExp(customer.name), { onTop: true });
+    await tapButton('Confirmar');
+    const booked = `Cashback de R$ 0,75 incluído para ${customer.name}.`;
+    await phone.until(booked, async () => (await phone.toasts()).includes(booked));
+  });
+
+  test('picks the first day of the month on the sales report calendar', async () => {
+    await phone.load('/');
+    await selectTab('Conta');
+    await phone.tapOn('ion-item', { text: 'Relatório vendas', onTop: true });
+    // The phone's clock runs in São Paulo (the harness gives MiniBrowser that zone).
+    const today = new Intl.DateTimeFormat('pt-BR', {
+      dateStyle: 'short',
+      timeZone: 'America/Sao_Paulo',
+    }).format(new Date());
+    const [, mm, yyyy] = today.split('/');
+    await phone.textOf('app-relatorios [data-testid="data-ini"]', new RegExp(`^${today}$`));
+    await phone.tapOn('app-relatorios [data-testid="data-ini"]');
+    // The calendar opens on the month the field holds; a tap lands only on a day of the month on show.
+    const day = await phone.find(
+      `.calendar-day[data-day="1"][data-month="${Number(mm)}"][data-year="${Number(yyyy)}"]`,
+    );
+    await phone.tap(day);
+    await phone.until('the day selected', async () => (await day.getAttribute('aria-selected')) === 'true');
+    await phone.tapOn(BUTTON, { text: 'Ok' });
+    await phone.gone('ion-modal.date-picker');
+    await phone.textOf('app-relatorios [data-testid="data-ini"]', new RegExp(`^01/${mm}/${yyyy}$`));
+    await tapButton('Pesquisar');
+    await phone.textOf('app-relatorios [data-testid="total-venda"]', /R\$ [\d.]+,\d\d$/);
+  });
 });

@@ -93,6 +93,27 @@ export interface Query {
   onTop?: boolean;
 }
 
+/**
+ * A new MiniBrowser session. Now and then WebKitWebDriver never answers a request for one right after the last
+ * session ended; a second request gets one.
+ */
+async function startSession(driverUrl: string): Promise<WebDriver> {
+  for (let attempt = 1; ; attempt++) {
+    const driver = new Builder()
+      .usingServer(driverUrl)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', '--full-screen'] },
+      })
+      .build();
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), 30_000)));
+    const session = await Promise.race([driver.getSession(), late]).finally(() => clearTimeout(timer));
+    if (session) return driver;
+    if (attempt === 2) throw new Error('WebKitWebDriver started no MiniBrowser session in 30 s, twice');
+  }
+}
+
 export class Phone {
   private readonly errors: string[] = [];
 
@@ -103,13 +124,7 @@ export class Phone {
 
   /** MiniBrowser full screen, resized to a phone's 390×844 (it ignores a size asked on its command line). */
   static async open(driverUrl: string, baseUrl: string): Promise<Phone> {
-    const driver = await new Builder()
-      .usingServer(driverUrl)
-      .withCapabilities({
-        browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', '--full-screen'] },
-      })
-      .build();
+    const driver = await startSession(driverUrl);
     await driver.manage().window().setRect({ x: 0, y: 0, width: 390, height: 844 });
     return new Phone(driver, baseUrl);
   }
