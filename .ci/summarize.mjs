@@ -8,6 +8,7 @@ const runners = [
   { file: 'unit-client.json', kind: 'vitest' },
   { file: 'unit-server.json', kind: 'vitest' },
   { file: 'e2e.json', kind: 'playwright' },
+  { file: 'webkit.json', kind: 'vitest' },
 ];
 
 let passed = 0;

@@ -28,6 +28,8 @@ const steps = [
   // The production build with its size budget, written to www-test/ by the e2e configuration.
   ['production build', 'npm', ['run', 'build', '--', '--configuration', 'production,e2e']],
   ['end-to-end tests', 'npm', ['run', 'test:e2e']],
+  // The main journeys again in WebKit, the engine of iPhones, on the same build.
+  ['end-to-end tests (WebKit)', 'npm', ['run', 'test:webkit']],
 ];
 
 const failed = [];
