@@ -457,40 +457,36 @@ export function seed(db: DB, settings: Settings): void {
       sendMessage(db, acc, title, body, image, youtube, now - daysAgo * DAY);
       if (seen) db.prepare('UPDATE messages SET seen = 1 WHERE id = last_insert_rowid()').run();
     };
-    for (const acc of [customer, business]) {
-      msg(
-        acc,
-        'Bem-vindo(a) ao Quorvel!',
-        '<p>Agora cada compra nas empresas participantes devolve <b>dinheiro</b> para você.</p>',
-        90,
-        '',
-        '',
-        true,
-      );
-      msg(
-        acc,
-        'Natal com cashback em dobro',
-        '<p>Até 31/12, empresas selecionadas dão <b>cashback em dobro</b>. Confira na aba <i>Onde comprar</i>.</p>',
-        5,
-        '/media/message/1.svg',
-      );
-      msg(
-        acc,
-        'Novo vídeo: como usar seu saldo',
-        '<p>Veja em 1 minuto como resgatar seu cashback no caixa.</p>',
-        1,
-        '',
-        'video',
-      );
-      msg(
-        acc,
-        'Dica da semana',
-        '<p>Mostre o QR-code do app no caixa: o resgate leva segundos.</p>',
-        2,
-        '/media/message/2.svg',
-        'video',
-        true,
-      );
+    // Each side of the counter reads what concerns it: a business has no "Onde comprar" tab and shows no QR code.
+    const news = [
+      {
+        acc: customer,
+        welcome: '<p>Agora cada compra nas empresas participantes devolve <b>dinheiro</b> para você.</p>',
+        season:
+          '<p>Até 31/12, empresas selecionadas dão <b>cashback em dobro</b>. Confira na aba <i>Onde comprar</i>.</p>',
+        video: [
+          'Novo vídeo: como usar seu saldo',
+          '<p>Veja em 1 minuto como resgatar seu cashback no caixa.</p>',
+        ],
+        tip: '<p>Mostre o QR-code do app no caixa: o resgate leva segundos.</p>',
+      },
+      {
+        acc: business,
+        welcome: '<p>Agora cada venda com <b>cashback</b> traz seus clientes de volta à sua loja.</p>',
+        season:
+          '<p>Até 31/12, ofereça <b>cashback em dobro</b>: ajuste sua taxa em <i>Conta › Alterar dados</i>.</p>',
+        video: [
+          'Novo vídeo: como incluir cashback',
+          '<p>Veja em 1 minuto como incluir cashback pelo CPF do cliente no caixa.</p>',
+        ],
+        tip: '<p>No caixa, toque em <b>Resgatar</b> e leia o QR-code do cliente: o resgate leva segundos.</p>',
+      },
+    ];
+    for (const { acc, welcome, season, video, tip } of news) {
+      msg(acc, 'Bem-vindo(a) ao Quorvel!', welcome, 90, '', '', true);
+      msg(acc, 'Natal com cashback em dobro', season, 5, '/media/message/1.svg');
+      msg(acc, video[0] ?? '', video[1] ?? '', 1, '', 'video');
+      msg(acc, 'Dica da semana', tip, 2, '/media/message/2.svg', 'video', true);
     }
     msg(
       pre,

@@ -42,7 +42,12 @@ function fold(text: string): string {
   providers: [ScreenNav],
   template: `
     <ion-header>
-      <ion-toolbar [style.--background]="headerColor() || null" [color]="headerColor() ? null : 'primary'">
+      <!-- On the screen's own (dark) header colour the title and back button are white, as on the primary one. -->
+      <ion-toolbar
+        [style.--background]="headerColor() || null"
+        [style.--color]="headerColor() ? '#ffffff' : null"
+        [color]="headerColor() ? null : 'primary'"
+      >
         <ion-buttons slot="start">
           <ion-button aria-label="Voltar" (click)="close()">
             <ion-icon slot="icon-only" name="arrow-back-outline" aria-hidden="true"></ion-icon>
