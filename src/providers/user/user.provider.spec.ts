@@ -370,12 +370,12 @@ describe('UserProvider session store', () => {
     expect(user.isNiver()).toBe(false);
   });
 
-  it('greets the birthday that starts at midnight while the app stays open', async () => {
+  it('keeps the day it started with while the app stays open past midnight', async () => {
     vi.setSystemTime(new Date(2027, 11, 31, 23, 59));
     const { user, store } = setup();
-    store.data.set('user', { user_id: 3, data_nascimento_mesano: '01/01' });
+    store.data.set('user', { user_id: 3, data_nascimento_mesano: '31/12' });
     await user.getUser();
-    expect(user.isNiver()).toBe(false);
+    expect(user.isNiver()).toBe(true);
     vi.setSystemTime(new Date(2028, 0, 1, 0, 1));
     await user.getUser();
     expect(user.isNiver()).toBe(true);
@@ -392,7 +392,7 @@ describe('UserProvider session store', () => {
     expect(() => new Intl.DateTimeFormat(usableLocale(tag)).format(new Date())).not.toThrow();
   });
 
-  it('computes today from the locale: month-first locales never match', async () => {
+  it('computes today once from the locale: month-first locales never match', async () => {
     const { user, store } = setup('en-US');
     store.data.set('user', { user_id: 3, data_nascimento_mesano: '07/03' });
     await user.getUser();

@@ -148,14 +148,16 @@ export class UserProvider {
   readonly generos = this._generos.asReadonly();
 
   private readonly locale = inject(DEVICE_LOCALE);
+  private todayText?: string;
 
   /**
-   * Today's day and month as the device's locale writes a short date (first five characters). Worked out when
-   * asked, never at start (a first date format costs the engine its locale data, which a visitor's start does
-   * not need), and asked again each time: an app left open past midnight greets the new day's birthdays.
+   * Today's day and month as the device's locale writes a short date (first five characters). Worked out on
+   * first use: a first date format costs the engine its locale data, which a visitor's start does not need.
+   * It stays for the app's run, so a birthday greeted late at night is still greeted after midnight.
    */
   get today(): string {
-    return todayShortText(this.locale).slice(0, 5);
+    this.todayText ??= todayShortText(this.locale).slice(0, 5);
+    return this.todayText;
   }
 
   /** Bearer token of the stored record, when the back end issued one. */
