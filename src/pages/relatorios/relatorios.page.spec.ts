@@ -173,6 +173,18 @@ describe('RelatoriosPage', () => {
     expect(s.toast).toHaveBeenCalledWith(LINK_REFUSED, 'warning');
   });
 
+  it('asks once for a double tap on "Pesquisar"', async () => {
+    const s = await open();
+    await s.answer({ body: { list: [] } });
+    const pesquisar = [...s.el.querySelectorAll<HTMLElement>('ion-button')].find(
+      (b) => b.textContent?.trim() === 'Pesquisar',
+    );
+    pesquisar?.click();
+    pesquisar?.click();
+    await s.stable();
+    expect(s.http.match(RELATORIOS)).toHaveLength(1);
+  });
+
   it('keeps the range from running backwards: each calendar stops at the other end', async () => {
     const s = await open();
     await s.answer({ body: { list: [] } });

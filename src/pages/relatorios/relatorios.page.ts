@@ -159,40 +159,41 @@ export class RelatoriosPage implements OnInit {
   }
 
   private async listar(data_ini: string, data_fim: string): Promise<void> {
-    this.isLoading.set(true);
-    try {
-      const answer = await this.userProvider.relatorios({ ...this.body(data_ini, data_fim, ''), json: true });
-      this.relatorio_lines.set(answer.list);
-      this.relatorio_total.set(answer.total_venda);
-      this.relatorio_cashback.set(answer.total_cashback);
-      // A refused listing (an expired session, a range the back end rejects) says why instead of passing
-      // for an empty period.
-      if (statusIs(answer, 0)) this.request.toast(answer, 'warning');
-    } catch {
+    // A second "Pesquisar" while the first is under way asks nothing.
+    if (this.request.underWay(this.isLoading)) return;
+    const answer = await this.request.run(
+      this.isLoading,
+      () => this.userProvider.relatorios({ ...this.body(data_ini, data_fim, ''), json: true }),
+      { quiet: true },
+    );
+    if (!answer) {
       // A failed listing reads as an empty report; "Pesquisar" asks again.
       this.relatorio_lines.set([]);
       this.relatorio_total.set(0);
       this.relatorio_cashback.set(0);
-    } finally {
-      this.isLoading.set(false);
+      return;
     }
+    this.relatorio_lines.set(answer.list);
+    this.relatorio_total.set(answer.total_venda);
+    this.relatorio_cashback.set(answer.total_cashback);
+    // A refused listing (an expired session, a range the back end rejects) says why instead of passing
+    // for an empty period.
+    if (statusIs(answer, 0)) this.request.toast(answer, 'warning');
   }
 
   private async enviarEmail(email: string): Promise<void> {
-    this.isLoading.set(true);
-    try {
-      const answer = await this.userProvider.relatorios(this.body(this.data_ini(), this.data_fim(), email));
-      if (statusIs(answer, 1)) {
-        this.functions.setMessage(EMAIL_SENT, 'success');
-      } else if (answer.message !== '') {
-        this.request.toast(answer, 'error');
-      } else {
-        this.functions.setMessage(EMAIL_FAILED, 'error');
-      }
-    } catch {
+    if (this.request.underWay(this.isLoading)) return;
+    const answer = await this.request.run(
+      this.isLoading,
+      () => this.userProvider.relatorios(this.body(this.data_ini(), this.data_fim(), email)),
+      { quiet: true },
+    );
+    if (answer && statusIs(answer, 1)) {
+      this.functions.setMessage(EMAIL_SENT, 'success');
+    } else if (answer && answer.message !== '') {
+      this.request.toast(answer, 'error');
+    } else {
       this.functions.setMessage(EMAIL_FAILED, 'error');
-    } finally {
-      this.isLoading.set(false);
     }
   }
 }

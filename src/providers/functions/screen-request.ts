@@ -14,6 +14,8 @@ export interface RequestSteps {
    * still under way, and the answer about what the field holds last is the one that counts.
    */
   overlapping?: boolean;
+  /** The screen's rules keep a transport failure silent: no alert; the call resolves to undefined. */
+  quiet?: boolean;
 }
 
 /** The part of an answer that a toast shows. */
@@ -50,12 +52,17 @@ export class ScreenRequest {
       return await call();
     } catch (failure) {
       await steps.afterFailure?.();
-      this.functions.showAlert(failure);
+      if (!steps.quiet) this.functions.showAlert(failure);
       return undefined;
     } finally {
       if (guarded) this.inFlight.delete(busy);
       busy.set(false);
     }
+  }
+
+  /** Whether a call with this busy flag is under way, so that a second tap would be dropped. */
+  underWay(busy: WritableSignal<boolean>): boolean {
+    return this.inFlight.has(busy);
   }
 
   /**
