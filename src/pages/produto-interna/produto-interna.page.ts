@@ -22,6 +22,7 @@ import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay
 import { HtmlFragmentComponent } from '../../components/html-fragment/html-fragment.component';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { CurrencyBrPipe } from '../../providers/format/currency.pipe';
+import { ScreenRequest } from '../../providers/functions/screen-request';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { CheckStockRequest, ProductRecord, readProduct } from '../../providers/user/answers/store';
@@ -73,6 +74,7 @@ function total(unitPrice: number, qtd: number): number {
 export class ProdutoInternaPage implements OnInit {
   private readonly userProvider = inject(UserProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly request = inject(ScreenRequest);
   private readonly events = inject(EventsProvider);
   private readonly nav = inject(ScreenNav);
   private readonly quote = inject(InstallmentQuote);
@@ -164,15 +166,9 @@ export class ProdutoInternaPage implements OnInit {
    * Runs the stock check under the busy overlay. A transport failure resolves to undefined without an alert:
    * the product stays as it was and "EU QUERO" can simply be tapped again.
    */
-  private async stockCheck(request: CheckStockRequest): Promise<Answer | undefined> {
-    this.isLoading.set(true);
-    try {
-      return await this.userProvider.check_stock(request);
-    } catch {
-      return undefined;
-    } finally {
-      this.isLoading.set(false);
-    }
+  private stockCheck(request: CheckStockRequest): Promise<Answer | undefined> {
+    // A second tap on "EU QUERO" while the check is under way asks nothing.
+    return this.request.run(this.isLoading, () => this.userProvider.check_stock(request), { quiet: true });
   }
 
   /** "EU QUERO": the back end confirms the stock before the payment screens open. */

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { HtmlFragmentComponent } from '../../components/html-fragment/html-fragment.component';
-import { FunctionsProvider } from '../../providers/functions/functions.provider';
+import { ScreenRequest } from '../../providers/functions/screen-request';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { UserProvider } from '../../providers/user/user.provider';
 
@@ -31,7 +31,7 @@ import { UserProvider } from '../../providers/user/user.provider';
 })
 export class TermoDeUsoPage implements OnInit {
   protected readonly userProvider = inject(UserProvider);
-  private readonly functions = inject(FunctionsProvider);
+  private readonly request = inject(ScreenRequest);
 
   readonly type = input<string>();
 
@@ -43,14 +43,9 @@ export class TermoDeUsoPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    this.isLoading.set(true);
-    try {
-      const terms = await this.userProvider.consultaTermo({ type: this.type() });
-      this.content.set(terms);
-    } catch (failure) {
-      this.functions.showAlert(failure);
-    } finally {
-      this.isLoading.set(false);
-    }
+    const terms = await this.request.run(this.isLoading, () =>
+      this.userProvider.consultaTermo({ type: this.type() }),
+    );
+    if (terms !== undefined) this.content.set(terms);
   }
 }
