@@ -107,6 +107,11 @@ export class PagseguroPage implements OnInit {
   readonly creditoValueFormated = signal(MONEY_INITIAL_VALUE);
   readonly creditoProduto = signal<ProductRecord | undefined>(undefined);
   readonly predefinedValues = [5, 10, 50, 100] as const;
+  /** The quick amounts, then "Limpar" (no amount: it empties the field). */
+  protected readonly chips: readonly { label: string; value: number | null }[] = [
+    ...this.predefinedValues.map((value) => ({ label: `+${value}`, value })),
+    { label: 'Limpar', value: null },
+  ];
   readonly isPromo = signal(false);
   readonly isProduct = signal(false);
   readonly maxInstallmentIf = signal(0);
@@ -203,6 +208,11 @@ export class PagseguroPage implements OnInit {
     const text = this.valorControl.value.replace(/\./g, '').replace(',', '.');
     this.creditoValue.set(text === '' ? 0 : text);
     this.creditoValueFormated.set(this.valorControl.value);
+  }
+
+  protected chipTapped(value: number | null): void {
+    if (value === null) this.clearValue();
+    else this.addValue(value);
   }
 
   addValue(value: number): void {
