@@ -17,6 +17,7 @@ import {
   post,
   postFrom,
   preRegister,
+  provePhone,
   type Answer,
   type Session,
 } from './helpers.js';
@@ -290,17 +291,6 @@ describe('cashback credited to a CPF without an account and without a phone', ()
       )
     ).json;
 
-  /** The password recovery's first two steps, proving the phone the claimant registered with. */
-  async function provePhone(cpf: string, phoneDigits: string): Promise<Answer> {
-    const step1 = (await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 1, cnpjcpf: cpf })).json;
-    const sms = built.db
-      .prepare("SELECT body FROM outbox WHERE channel = 'sms' AND recipient = ? ORDER BY id DESC LIMIT 1")
-      .get(phoneDigits) as { body: string };
-    const code = /(\d{6})/.exec(sms.body)?.[1];
-    return (await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 2, code, societe: step1.societe }))
-      .json;
-  }
-
   const transfer = (s: Session) =>
     post(
       built.app,
@@ -318,7 +308,7 @@ describe('cashback credited to a CPF without an account and without a phone', ()
     const cpf = freshCpf();
     expect((await credit(cpf)).status).toBe(1);
     const claimant = await preRegister(built.app, cpf, '(11) 97777-0001');
-    const proof = await provePhone(cpf, '11977770001');
+    const proof = await provePhone(built, cpf, '11977770001');
     expect(proof.message).toMatch(
       /^Código confirmado! Agora crie sua nova senha\. R\$ 30,00 de cashback entram no seu saldo em \d{2}\/\d{2}\/\d{4}, após o prazo de segurança\.$/,
     );
@@ -359,7 +349,7 @@ describe('cashback credited to a CPF without an account and without a phone', ()
     ).toEqual({ kind: 'V', delta_cents: 3000, extradata: 'Cashback não resgatado devolvido' });
     // Nobody can claim it afterwards.
     const late = await preRegister(built.app, cpf, '(11) 97777-0002');
-    await provePhone(cpf, '11977770002');
+    await provePhone(built, cpf, '11977770002');
     prune(built.ctx, Date.now() + 100 * DAY);
     expect(balanceCents(late.user.user_id)).toBe(0);
   });

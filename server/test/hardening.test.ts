@@ -15,6 +15,7 @@ import {
   makeApp,
   pngDataUrl,
   post,
+  provePhone,
   readQr,
   testSettings,
   type Answer,
@@ -34,13 +35,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await built.app.close();
 });
-
-const lastSmsTo = (phone: string): string =>
-  (
-    built.db
-      .prepare("SELECT body FROM outbox WHERE channel = 'sms' AND recipient = ? ORDER BY id DESC LIMIT 1")
-      .get(phone) as { body: string } | undefined
-  )?.body ?? '';
 
 async function credit(cpf: string, valor: string, celular = ''): Promise<Answer> {
   return (
@@ -65,14 +59,6 @@ async function preRegister(cpf: string, phone: string): Promise<Session> {
   return { token: json.user_data.session_token, user: json.user_data };
 }
 
-/** Steps 1 and 2 of the password recovery, with the code the SMS carried; gives the step-2 answer. */
-async function provePhone(cpf: string, phoneDigits: string): Promise<Answer> {
-  const step1 = (await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 1, cnpjcpf: cpf })).json;
-  expect(step1.status).toBe(1);
-  const code = /(\d{6})/.exec(lastSmsTo(phoneDigits))?.[1];
-  return (await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 2, code, societe: step1.societe })).json;
-}
-
 describe('cashback credited to a CPF without an account', () => {
   it('waits for the account that proves the phone the business gave, not for whoever registers first', async () => {
     const cpf = formatCpf(completeCpf('714602380'));
@@ -92,7 +78,7 @@ describe('cashback credited to a CPF without an account', () => {
     expect(messages.messages.map((m: Answer) => m.title)).toContain('Cashback esperando por você');
 
     // Proving the stranger's own phone releases nothing.
-    const own = await provePhone(cpf, '11900001111');
+    const own = await provePhone(built, cpf, '11900001111');
     expect(own).toMatchObject({ status: 1, message: 'Código confirmado! Agora crie sua nova senha.' });
     expect((await balanceOf(built.app, stranger)).aberto).toBe(0);
   });
@@ -107,7 +93,7 @@ describe('cashback credited to a CPF without an account', () => {
       /^Você tem R\$ 22,50 de cashback aguardando a confirmação do seu celular\./,
     );
 
-    const proved = await provePhone(cpf, '21955554321');
+    const proved = await provePhone(built, cpf, '21955554321');
     expect(proved.message).toBe(
       'Código confirmado! Agora crie sua nova senha. Seu celular foi confirmado e R$ 22,50 de cashback entraram no seu saldo.',
     );
@@ -120,7 +106,7 @@ describe('cashback credited to a CPF without an account', () => {
       15, 7.5,
     ]);
     // A second proof releases nothing twice.
-    await provePhone(cpf, '21955554321');
+    await provePhone(built, cpf, '21955554321');
     expect((await balanceOf(built.app, owner)).aberto).toBe(22.5);
   });
 

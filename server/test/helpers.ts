@@ -159,3 +159,25 @@ export function brokenInvariants(db: BuiltApp['db']): unknown[] {
   const stock = db.prepare('SELECT id, stock FROM products WHERE stock < 0').all();
   return [...balances, ...stock];
 }
+
+/** The last SMS the outbox holds for a phone (its digits); '' when there is none. */
+export function lastSmsTo(built: BuiltApp, phone: string): string {
+  return (
+    (
+      built.db
+        .prepare("SELECT body FROM outbox WHERE channel = 'sms' AND recipient = ? ORDER BY id DESC LIMIT 1")
+        .get(phone) as { body: string } | undefined
+    )?.body ?? ''
+  );
+}
+
+/**
+ * Steps 1 and 2 of the password recovery, with the code the SMS carried: the account proves the phone it has on
+ * file. Gives the step-2 answer.
+ */
+export async function provePhone(built: BuiltApp, cpf: string, phoneDigits: string): Promise<Answer> {
+  const step1 = (await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 1, cnpjcpf: cpf })).json;
+  if (step1.status !== 1) throw new Error(`recovery step 1 refused for ${cpf}: ${step1.message}`);
+  const code = /(\d{6})/.exec(lastSmsTo(built, phoneDigits))?.[1];
+  return (await post(built.app, ENDPOINTS.esqueciSenha.path, { step: 2, code, societe: step1.societe })).json;
+}
