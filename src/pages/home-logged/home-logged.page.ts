@@ -21,7 +21,12 @@ import { FunctionsProvider } from '../../providers/functions/functions.provider'
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { UserRecord, hasUserId, isBusiness, statusIs } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
-import { BalanceAnswer, INITIAL_PENDING, PendingPayment } from '../../providers/user/answers/balance';
+import {
+  BalanceAnswer,
+  INITIAL_PENDING,
+  PendingPayment,
+  shownBalance,
+} from '../../providers/user/answers/balance';
 
 /** The figures of the balance ring and the lines under it. */
 interface RingFigures {
@@ -206,8 +211,7 @@ export class HomeLoggedPage {
     this.isLoading.set(false);
 
     // What this screen sets wins over the set_saldo trigger of the same answer.
-    const saldoReal = answer.saldo_real;
-    this.userProvider.applySaldo(business && !promo && saldoReal !== undefined ? saldoReal : aberto);
+    this.userProvider.applySaldo(shownBalance(answer, business) ?? 0);
   }
 
   private async presentFeatured(produto: Record<string, unknown>): Promise<void> {

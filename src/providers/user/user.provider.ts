@@ -22,7 +22,7 @@ import {
 import { RequestRecord as Request, decodeAnswer, statusIs } from './answers/answer';
 import { decodeCalculaResgate, decodeCpfValidade } from './answers/counter';
 import { decodeConsultaCpf } from './answers/sign-in';
-import { BalanceAnswer, decodeConsultaPontos, decodeUnlockAut } from './answers/balance';
+import { BalanceAnswer, decodeConsultaPontos, decodeUnlockAut, shownBalance } from './answers/balance';
 import { decodeBanners, decodeListaEmpresas } from './answers/directory';
 import { decodeConsultaExtrato } from './answers/statement';
 import { decodeListaMensagens, decodeRemoveMensagens } from './answers/messages';
@@ -357,9 +357,8 @@ export class UserProvider {
     try {
       const answer = await this.consultaPontos({ user_id: record.user_id });
       if (!statusIs(answer, 1)) return;
-      const business = isBusiness(record) && !answer.showPromo;
-      const saldo = business && answer.saldo_real !== undefined ? answer.saldo_real : answer.aberto;
-      if (saldo !== undefined) this._saldo.set(saldo);
+      const saldo = shownBalance(answer, isBusiness(record));
+      if (saldo !== undefined) this.applySaldo(saldo);
     } catch {
       // Nothing better to show than what is shown.
     }

@@ -98,6 +98,15 @@ export const decodeConsultaPontos = answerWith((raw: RawRecord) => ({
 }));
 export type BalanceAnswer = NonNullable<ReturnType<typeof decodeConsultaPontos>>;
 
+/**
+ * The balance an account's screens show from a balance answer: a business outside its promotion has its
+ * credits (`saldo_real`, when sent), everyone else the open cashback (`aberto`). Undefined when the answer
+ * sends neither.
+ */
+export function shownBalance(answer: BalanceAnswer, business: boolean): number | undefined {
+  return business && !answer.showPromo && answer.saldo_real !== undefined ? answer.saldo_real : answer.aberto;
+}
+
 /** The outcome of a transfer, which the back end nests in the unlock answer. */
 export interface TransferOutcome {
   status: unknown;
