@@ -31,7 +31,6 @@ import { PicturePicker } from '../../platform';
 import { ScreenRequest } from '../../providers/functions/screen-request';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { AccountSession } from '../../providers/user/account-session';
-import { statusIs } from '../../providers/user/answers/answer';
 import type { BusinessCadastroRequest } from '../../providers/user/answers/registration';
 import type { CompanyRecord } from '../../providers/user/answers/sign-in';
 import { APP_ESTADOS, map_colors } from '../../providers/user/tables';
@@ -134,13 +133,13 @@ export class CadastroPage implements OnInit {
     } finally {
       this.isLoading.set(false);
     }
-    if (statusIs(answer, 0)) {
+    if (answer.verdict === 'refused') {
       // A refused number empties what was typed; the logo and the accepted terms are not part of the form.
       this.registerFormCnpj.reset();
       this.request.toast(answer, 'error');
       return;
     }
-    if (statusIs(answer, 1) && answer.isCnpj && answer.object_empresa) {
+    if (answer.verdict === 'accepted' && answer.isCnpj && answer.object_empresa) {
       const company = answer.object_empresa;
       this.registerFormCnpj.patchValue(companyPatch(company));
       if (company.cnae_found) this.registerFormCnpj.controls.register_segmento.setValue(company.cnae_found);

@@ -15,7 +15,7 @@ import { HtmlFragmentComponent } from '../../components/html-fragment/html-fragm
 import { ExternalLinks } from '../../platform';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { UserRecord, hasUserId, statusIs } from '../../providers/user/user.model';
+import { UserRecord, hasUserId } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { ScreenRequest } from '../../providers/functions/screen-request';
 import { MessageRecord } from '../../providers/user/answers/messages';
@@ -88,7 +88,7 @@ export class CentralDeMensagensPage {
     }
     this.answered.set(true);
     this.failed.set(false);
-    if (statusIs(answer, 1)) {
+    if (answer.verdict === 'accepted') {
       this.messages.set(answer.messages ?? []);
     } else {
       this.request.toast(answer, 'warning');
@@ -120,7 +120,7 @@ export class CentralDeMensagensPage {
       }),
     );
     if (!answer) return;
-    if (statusIs(answer, 1)) {
+    if (answer.verdict === 'accepted') {
       // Without a readable updated list the deleted message still must not linger on screen.
       this.messages.set(answer.messages ?? this.messages().filter((m) => m !== message));
     }

@@ -48,7 +48,7 @@ import {
   phoneMask,
 } from '../../providers/format/masks';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { isBusiness, statusIs } from '../../providers/user/user.model';
+import { isBusiness } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { AccountSession } from '../../providers/user/account-session';
 import { ScreenRequest } from '../../providers/functions/screen-request';
@@ -275,7 +275,7 @@ export class ContaPage implements OnInit, OnDestroy {
     );
     if (!answer) return;
 
-    if (statusIs(answer, 1)) {
+    if (answer.verdict === 'accepted') {
       this.passwordShow.set(true);
       this.cpfShow.set(type === 'cpf');
       this.cnpjShow.set(type === 'cnpj');
@@ -309,7 +309,7 @@ export class ContaPage implements OnInit, OnDestroy {
     const answer = await this.request.run(this.isLoading, () => this.userProvider.login(body));
     if (!answer) return;
     // Sign-in is the one place where only an explicit refusal counts as one.
-    if (statusIs(answer, 0)) {
+    if (answer.verdict === 'refused') {
       this.request.toast(answer, 'error');
       return;
     }

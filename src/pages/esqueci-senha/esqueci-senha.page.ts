@@ -15,7 +15,6 @@ import { map } from 'rxjs';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { ScreenRequest } from '../../providers/functions/screen-request';
 import { cpfCnpjMask, formatWithMask, ionInputElement } from '../../providers/format/masks';
-import { statusIs } from '../../providers/user/answers/answer';
 import { EsqueciSenhaRequest, Societe } from '../../providers/user/answers/password';
 import { hasUserId } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
@@ -155,7 +154,7 @@ export class EsqueciSenhaPage implements OnInit {
   private async send(body: EsqueciSenhaRequest): Promise<void> {
     const answer = await this.request.run(this.isLoading, () => this.userProvider.esqueciSenha(body));
     if (!answer) return;
-    if (statusIs(answer, 0)) {
+    if (answer.verdict === 'refused') {
       this.request.toast(answer, 'error');
       return;
     }

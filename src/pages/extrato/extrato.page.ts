@@ -18,7 +18,7 @@ import { arrowDown, arrowUp, basket, flash, mail, removeCircle, sad } from 'ioni
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { UserRecord, hasUserId, isBusiness, statusIs } from '../../providers/user/user.model';
+import { UserRecord, hasUserId, isBusiness } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { StatementEntry, StatementRow, statementRow } from './statement-row';
 
@@ -141,7 +141,7 @@ export class ExtratoPage {
         date_from,
         date_to: this.toDate(),
       });
-      if (statusIs(answer, 1)) entries = answer.extrato;
+      if (answer.verdict === 'accepted') entries = answer.extrato;
     } catch {
       // A failed statement reads as an empty one; this screen shows no alert for it.
     }

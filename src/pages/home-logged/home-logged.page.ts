@@ -19,7 +19,7 @@ import { ExternalLinks, ShareSheet } from '../../platform';
 import { CurrencyBrPipe } from '../../providers/format/currency.pipe';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { UserRecord, hasUserId, isBusiness, statusIs } from '../../providers/user/user.model';
+import { UserRecord, hasUserId, isBusiness } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import {
   BalanceAnswer,
@@ -183,7 +183,7 @@ export class HomeLoggedPage {
       return;
     }
     this.hasError.set(false);
-    if (statusIs(answer, 1)) {
+    if (answer.verdict === 'accepted') {
       this.applyBalance(answer, business);
     } else {
       this.pontos.set(NO_FIGURES);

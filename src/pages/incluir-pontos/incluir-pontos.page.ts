@@ -32,7 +32,7 @@ import { EventsProvider } from '../../providers/events/events.provider';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { cpfMask, formatWithMask, ionInputElement, moneyMask, phoneMask } from '../../providers/format/masks';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { isBusiness, statusIs } from '../../providers/user/user.model';
+import { isBusiness } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { DEFAULT_AVATAR, bookAtCounter, roundedRate } from '../../components/counter/counter-booking';
 import { RequestRecord } from '../../providers/user/answers/answer';
@@ -181,11 +181,11 @@ export class IncluirPontosPage {
     // The keyboard stays live under the overlay: an answer about a CPF no longer in the field is stale.
     if (this.pontosForm.controls.cpf.value !== cpf) return;
 
-    if (statusIs(answer, 0)) {
+    if (answer.verdict === 'refused') {
       this.forgetCustomer();
       this.request.toast(answer, 'warning');
       setTimeout(() => void focusField(this.cpfInput()), 200);
-    } else if (statusIs(answer, 1)) {
+    } else if (answer.verdict === 'accepted') {
       this.cpfFound.set(true);
       if (answer.check_exists && answer.exists) {
         const { celular, nom: nome, picture } = answer.data;

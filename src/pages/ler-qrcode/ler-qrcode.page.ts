@@ -26,7 +26,7 @@ import { CurrencyBrPipe } from '../../providers/format/currency.pipe';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ionInputElement, moneyMask } from '../../providers/format/masks';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { isBusiness, statusIs } from '../../providers/user/user.model';
+import { isBusiness } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { DEFAULT_AVATAR, bookAtCounter } from '../../components/counter/counter-booking';
 import { RequestRecord } from '../../providers/user/answers/answer';
@@ -188,7 +188,7 @@ export class LerQrcodePage implements OnInit {
       this.userProvider.calculaResgate({ user_id, cnpjcpf: barcode_data, valor_venda: valor }),
     );
     if (!answer) return;
-    if (statusIs(answer, 1)) {
+    if (answer.verdict === 'accepted') {
       this.isConfirmingAddData.set(answer);
       this.isConfirmingAddDataLoaded.set(true);
       return;

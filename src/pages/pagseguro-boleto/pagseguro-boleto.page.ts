@@ -19,7 +19,6 @@ import { PaymentProductComponent } from '../../components/payment/payment-produc
 import { ShareSheet } from '../../platform';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { PaymentMethodScreen } from '../../providers/pagseguro/payment-method-screen';
-import { statusIs } from '../../providers/user/user.model';
 
 /** The provider asks for an amount when listing its methods; a slip does not depend on it. */
 const METHODS_AMOUNT = 100;
@@ -95,7 +94,7 @@ export class PagseguroBoletoPage extends PaymentMethodScreen {
       return;
     }
     this.isLoading.set(false);
-    if (statusIs(answer, 1)) {
+    if (answer.verdict === 'accepted') {
       this.paymentLink.set(answer.link);
       this.paymentFile.set(answer.link_file);
       this.paymentStatus.set(answer.status_transaction);

@@ -60,7 +60,7 @@ import { PreparedIntent } from '../../providers/functions/intent';
 import { PaymentMethodScreen } from '../../providers/pagseguro/payment-method-screen';
 import { INVALID_CARD_MESSAGE, installmentLabel } from '../../providers/pagseguro/purchase';
 import { readNumber } from '../../providers/user/readers';
-import { UserRecord, isBusiness, statusIs } from '../../providers/user/user.model';
+import { UserRecord, isBusiness } from '../../providers/user/user.model';
 
 export const GENERIC_BRAND_FLAG = 'assets/imgs/brand-flag.png';
 const SIXTEEN_DIGIT_BRANDS = ['visa', 'mastercard'];
@@ -390,7 +390,7 @@ export class PagseguroCartaoPage extends PaymentMethodScreen {
       return;
     }
     this.isLoading.set(false);
-    if (statusIs(answer, 1)) {
+    if (answer.verdict === 'accepted') {
       this.paymentDone.set(true);
       this.paymentStatusSelected.set(answer.status_data);
       this.paymentStatus.set(answer.status_transaction);

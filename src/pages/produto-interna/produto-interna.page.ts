@@ -26,7 +26,7 @@ import { ScreenRequest } from '../../providers/functions/screen-request';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { CheckStockRequest, ProductRecord, readProduct } from '../../providers/user/answers/store';
-import { Answer, statusIs } from '../../providers/user/answers/answer';
+import { Answer } from '../../providers/user/answers/answer';
 import { UserProvider } from '../../providers/user/user.provider';
 import { InstallmentQuote } from './installment-quote';
 import { ProductGalleryComponent } from './product-gallery.component';
@@ -179,7 +179,7 @@ export class ProdutoInternaPage implements OnInit {
     const record = { ...produto.source, qtd };
     const answer = await this.stockCheck({ qtd, user: this.userProvider.user(), produto: record });
     if (!answer) return;
-    if (!statusIs(answer, 1)) {
+    if (answer.verdict !== 'accepted') {
       this.functions.setMessage(answer.message === '' ? STOCK_REFUSED_TEXT : answer.message, 'warning');
       return;
     }

@@ -18,7 +18,6 @@ import { formatCurrency } from '../../providers/format/currency';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenRequest } from '../../providers/functions/screen-request';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { statusIs } from '../../providers/user/answers/answer';
 import { ReportLine, RelatoriosRequest } from '../../providers/user/answers/reports';
 import { DEVICE_LOCALE, UserProvider } from '../../providers/user/user.provider';
 import { ReportDateFieldComponent } from './report-date-field.component';
@@ -178,7 +177,7 @@ export class RelatoriosPage implements OnInit {
     this.relatorio_cashback.set(answer.total_cashback);
     // A refused listing (an expired session, a range the back end rejects) says why instead of passing
     // for an empty period.
-    if (statusIs(answer, 0)) this.request.toast(answer, 'warning');
+    if (answer.verdict === 'refused') this.request.toast(answer, 'warning');
   }
 
   private async enviarEmail(email: string): Promise<void> {
@@ -188,7 +187,7 @@ export class RelatoriosPage implements OnInit {
       () => this.userProvider.relatorios(this.body(this.data_ini(), this.data_fim(), email)),
       { quiet: true },
     );
-    if (answer && statusIs(answer, 1)) {
+    if (answer && answer.verdict === 'accepted') {
       this.functions.setMessage(EMAIL_SENT, 'success');
     } else if (answer && answer.message !== '') {
       this.request.toast(answer, 'error');

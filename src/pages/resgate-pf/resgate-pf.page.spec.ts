@@ -272,8 +272,11 @@ describe('ResgatePfPage, amount and password', () => {
     expect([native('.valor').value, native('.password').value]).toEqual(['1.234,50', 'segredo']);
   });
 
-  it('alerts an answer without return_resgate and stays', async () => {
-    const { nav, alert, toast, fixture } = await send({ status: 1, message: 'ok' });
+  it('alerts an answer without return_resgate, after reading the balance again, and stays', async () => {
+    const { nav, alert, toast, fixture, http } = await send({ status: 1, message: 'ok' });
+    // Said yes without a word on the transfer: it may have gone through, so the balance is read again first.
+    (await nextRequest(http, CONSULTA)).flush(JSON.stringify({ status: 1, aberto: 77.07 }));
+    await flushAll(fixture);
     expect(alert).toHaveBeenCalledWith(expect.objectContaining({ status: undefined }));
     expect(toast).not.toHaveBeenCalled();
     expect(nav.dismiss).not.toHaveBeenCalled();

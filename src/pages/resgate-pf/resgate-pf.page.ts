@@ -30,11 +30,9 @@ import { arrowBack, search } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { CurrencyBrPipe } from '../../providers/format/currency.pipe';
-import { TransportFailure } from '../../providers/user/failure';
-import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ionInputElement, moneyMask } from '../../providers/format/masks';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { hasUserId, statusIs } from '../../providers/user/user.model';
+import { hasUserId } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { BusinessEntry } from '../../providers/user/answers/directory';
 import { valorFromSaldo } from './empresa';
@@ -47,7 +45,7 @@ const WHOLE_LIST_ROWS = 100;
 const LONG_LIST_BUFFER_PX = 600;
 import { ScreenRequest } from '../../providers/functions/screen-request';
 import { Intent } from '../../providers/functions/intent';
-import { RequestRecord } from '../../providers/user/answers/answer';
+import { TransferRequest } from '../../providers/user/answers/balance';
 
 export interface ResgatePfResult {
   transfered: true;
@@ -84,7 +82,6 @@ export interface ResgatePfResult {
 export class ResgatePfPage implements OnInit {
   private readonly request = inject(ScreenRequest);
   private readonly userProvider = inject(UserProvider);
-  private readonly functions = inject(FunctionsProvider);
   private readonly nav = inject(ScreenNav);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -128,7 +125,7 @@ export class ResgatePfPage implements OnInit {
   private userId: unknown;
   private choosing = false;
   /** The transfer asked for: retried after a lost answer under the same key, so it moves the money once. */
-  private readonly transfer = new Intent<RequestRecord>();
+  private readonly transfer = new Intent<TransferRequest>();
 
   constructor() {
     addIcons({ arrowBack, search });
@@ -150,21 +147,23 @@ export class ResgatePfPage implements OnInit {
     if (!hasUserId(record)) return;
     this.userId = record.user_id;
 
-    this.isLoading.set(true);
     // The balance the screen shows ("Você possui") is the home's fresh one; the stored record's is from the
     // sign-in and may be stale, which would have the first try refused. It stands in only before any balance.
     const shown = this.userProvider.saldo();
     this.resgateForm.controls.valor.setValue(valorFromSaldo(shown > 0 ? shown : record.saldo));
-    try {
-      const list = await this.userProvider.listaEmpresas({ user_id: record.user_id });
-      this.empresas.set(list);
-      this.index = new TitleIndex(list);
-      this.empresas_search.set(this.index.search(this.searchText));
-    } catch {
-      // The list stays as it was; the customer can close and open the screen again.
-    } finally {
-      this.isLoading.set(false);
-    }
+    const userId = record.user_id;
+    // A failed list stays as it was, without a word; the customer can close and open the screen again.
+    const list = await this.request.run(
+      this.isLoading,
+      () => this.userProvider.listaEmpresas({ user_id: userId }),
+      {
+        quiet: true,
+      },
+    );
+    if (!list) return;
+    this.empresas.set(list);
+    this.index = new TitleIndex(list);
+    this.empresas_search.set(this.index.search(this.searchText));
   }
 
   buscar(text: string | null | undefined): void {
@@ -198,7 +197,7 @@ export class ResgatePfPage implements OnInit {
   async transferir(): Promise<void> {
     if (!this.resgateForm.valid || this.isLoading()) return;
     const form_data = this.resgateForm.getRawValue();
-    const request = {
+    const request: TransferRequest = {
       password: form_data.password,
       user_id: this.userId,
       form_data,
@@ -211,14 +210,11 @@ export class ResgatePfPage implements OnInit {
       { afterFailure: () => this.userProvider.reloadBalance() },
     );
     if (!answer) return;
-    const retorno = answer.return_resgate;
-    if (!retorno) {
-      this.functions.showAlert(new TransportFailure());
-    } else if (statusIs(retorno, 1)) {
+    if (answer.verdict === 'accepted') {
       this.request.toast(answer, 'success');
       await this.nav.dismiss({ transfered: true });
     } else {
-      this.request.toast(retorno, 'error');
+      this.request.toast(answer, 'error');
     }
   }
 

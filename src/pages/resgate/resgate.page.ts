@@ -12,10 +12,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
 import { CurrencyBrPipe } from '../../providers/format/currency.pipe';
-import { TransportFailure } from '../../providers/user/failure';
-import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { hasUserId, statusIs } from '../../providers/user/user.model';
+import { hasUserId } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { ChangeTabListener } from './change-tab-listener';
 import { INITIAL_PONTOS, PontosObject } from '../../providers/user/answers/balance';
@@ -47,7 +45,6 @@ import { ScreenRequest } from '../../providers/functions/screen-request';
 export class ResgatePage implements OnInit {
   private readonly request = inject(ScreenRequest);
   private readonly userProvider = inject(UserProvider);
-  private readonly functions = inject(FunctionsProvider);
   private readonly nav = inject(ScreenNav);
   private readonly changeTab = inject(ChangeTabListener);
 
@@ -77,24 +74,25 @@ export class ResgatePage implements OnInit {
     if (!hasUserId(record)) return;
     this.userId = record.user_id;
 
-    this.isLoading.set(true);
-    try {
-      const answer = await this.userProvider.consultaPontos({ user_id: record.user_id });
-      if (statusIs(answer, 1)) {
-        this.show(answer.pontos_object);
-      } else {
-        this.pontos_qrcode.set('');
-        this.pontos_object.set(INITIAL_PONTOS);
-      }
-    } catch {
-      // The code on screen stays; the next visit asks again.
-    } finally {
-      this.isLoading.set(false);
+    const userId = record.user_id;
+    // A failed load keeps the code on screen, without a word; the next visit asks again.
+    const answer = await this.request.run(
+      this.isLoading,
+      () => this.userProvider.consultaPontos({ user_id: userId }),
+      {
+        quiet: true,
+      },
+    );
+    if (!answer) return;
+    if (answer.verdict === 'accepted') {
+      this.show(answer.pontos_object);
+    } else {
+      this.pontos_qrcode.set('');
+      this.pontos_object.set(INITIAL_PONTOS);
     }
   }
 
   async unlock(): Promise<void> {
-    if (this.isLoading()) return;
     const answer = await this.request.run(this.isLoading, () =>
       this.userProvider.unlockAut({
         password: this.senhaForm.controls.password.value,
@@ -102,13 +100,10 @@ export class ResgatePage implements OnInit {
       }),
     );
     if (!answer) return;
-    if (!statusIs(answer, 1)) {
-      this.request.toast(answer, 'error');
-    } else if (answer.pontos_object) {
+    if (answer.verdict === 'accepted') {
       this.show(answer.pontos_object);
     } else {
-      // "Unlocked" without the figures leaves nothing to show the business; treat it as unreadable.
-      this.functions.showAlert(new TransportFailure());
+      this.request.toast(answer, 'error');
     }
   }
 

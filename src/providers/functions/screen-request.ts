@@ -1,5 +1,6 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
-import { Answer, statusIs } from '../user/answers/answer';
+import { Answer, isIncomplete } from '../user/answers/answer';
+import { TransportFailure } from '../user/failure';
 import { FunctionsProvider, MessageType } from './functions.provider';
 
 /** What a screen adds to the common steps of a call. */
@@ -10,11 +11,12 @@ export interface RequestSteps {
    */
   afterFailure?: () => Promise<void>;
   /**
-   * A lookup sent on every key release, not on a tap: each release asks again, even while the one before is
-   * still under way, and the answer about what the field holds last is the one that counts.
+   * A lookup sent on every key release or every change of a choice, not on a tap: each asks again, even while
+   * the one before is still under way, and the screen keeps the answer about what it shows last. The busy flag
+   * stays set until the last of them has answered.
    */
   overlapping?: boolean;
-  /** The screen's rules keep a transport failure silent: no alert; the call resolves to undefined. */
+  /** The screen's rules keep a failure silent: no alert; the call resolves to undefined. */
   quiet?: boolean;
 }
 
@@ -28,12 +30,15 @@ export type Toastable = Pick<Answer, 'message' | 'message_type'>;
 @Injectable({ providedIn: 'root' })
 export class ScreenRequest {
   private readonly functions = inject(FunctionsProvider);
-  /** The busy flags of the calls under way. */
+  /** The busy flags of the tapped calls under way: a second tap on one of them is dropped. */
   private readonly inFlight = new WeakSet<WritableSignal<boolean>>();
+  /** How many calls, tapped or overlapping, hold each busy flag set. */
+  private readonly holders = new WeakMap<WritableSignal<boolean>, number>();
 
   /**
-   * Runs the call with the busy flag set. A transport failure is alerted and resolves to undefined; any
-   * answer, refusals included, is handed back with the flag already cleared.
+   * Runs the call with the busy flag set. A transport failure, or an answer that said yes without what its
+   * operation promises, is alerted and resolves to undefined; any other answer, refusals included, is handed
+   * back with the flag already cleared.
    *
    * One tap, one request: while a call with the same busy flag is under way, another resolves to undefined at
    * once, without calling. The check runs in the task of the tap itself, so a quick second tap is dropped even
@@ -47,16 +52,18 @@ export class ScreenRequest {
     const guarded = !steps.overlapping;
     if (guarded && this.inFlight.has(busy)) return undefined;
     if (guarded) this.inFlight.add(busy);
-    busy.set(true);
+    this.hold(busy, 1);
     try {
-      return await call();
+      const answer = await call();
+      if (!isIncomplete(answer)) return answer;
+      await this.failed(new TransportFailure(), steps);
+      return undefined;
     } catch (failure) {
-      await steps.afterFailure?.();
-      if (!steps.quiet) this.functions.showAlert(failure);
+      await this.failed(failure, steps);
       return undefined;
     } finally {
       if (guarded) this.inFlight.delete(busy);
-      busy.set(false);
+      this.hold(busy, -1);
     }
   }
 
@@ -77,7 +84,7 @@ export class ScreenRequest {
   ): Promise<T | undefined> {
     const answer = await this.run(busy, call, steps);
     if (answer === undefined) return undefined;
-    if (!statusIs(answer, 1)) {
+    if (answer.verdict !== 'accepted') {
       this.toast(answer, refusalType);
       return undefined;
     }
@@ -94,5 +101,21 @@ export class ScreenRequest {
       answer.message,
       answer.message_type === '' ? fallbackType : answer.message_type,
     );
+  }
+
+  /** Shows one of the app's own texts as a toast, for the outcomes the back end words nothing for. */
+  say(text: string, type: MessageType): void {
+    this.functions.setMessage(text, type);
+  }
+
+  private async failed(failure: unknown, steps: RequestSteps): Promise<void> {
+    await steps.afterFailure?.();
+    if (!steps.quiet) this.functions.showAlert(failure);
+  }
+
+  private hold(busy: WritableSignal<boolean>, change: 1 | -1): void {
+    const count = (this.holders.get(busy) ?? 0) + change;
+    this.holders.set(busy, count);
+    busy.set(count > 0);
   }
 }

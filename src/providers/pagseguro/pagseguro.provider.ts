@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { APP_BUILD_CONFIG } from '../../config/app-config';
-import { statusIs } from '../user/answers/answer';
 import { PAYMENT_ENDPOINTS, PaymentOperation } from '../user/endpoints';
 import { postForJson } from '../user/channel';
 import { TransportFailure } from '../user/failure';
@@ -44,7 +43,7 @@ export class PagseguroProvider {
     try {
       await this.directPayment.ready();
       const answer = await this.getSession();
-      if (!statusIs(answer, 1)) return null;
+      if (answer.verdict !== 'accepted') return null;
       this.directPayment.setSessionId(answer.sessionId);
       return answer.sessionId;
     } catch {

@@ -77,7 +77,7 @@ export interface Envelope {
   [field: string]: unknown;
 }
 
-export { statusIs, type RequestRecord } from './answers/answer';
+export { type RequestRecord } from './answers/answer';
 
 /** True when the record belongs to a signed-in account: it carries a `user_id`. */
 export function hasUserId(

@@ -8,7 +8,7 @@ import { FunctionsProvider } from '../functions/functions.provider';
 import { MemorySessionStore, SessionStore } from './session-store';
 import { BUSINESS_TABS, CUSTOMER_TABS, map_colors } from './tables';
 import { DEVICE_LOCALE, UserProvider, usableLocale } from './user.provider';
-import { statusIs } from './user.model';
+import { verdictOf } from './answers/answer';
 import { ENDPOINTS } from './endpoints';
 import { nextTask } from '../../testing/screen-harness';
 
@@ -180,15 +180,16 @@ describe('UserProvider channel', () => {
     http.expectNone(ENDPOINTS.sair.path);
   });
 
-  it('treats status 1 and "1" as done, 0 and "0" as refused', () => {
-    expect([1, '1', 0, '0', undefined].map((status) => statusIs({ status }, 1))).toEqual([
-      true,
-      true,
-      false,
-      false,
-      false,
+  it('reads status 1 and "1" as accepted, 0 and "0" as refused, anything else as neither', () => {
+    expect([1, '1', 0, '0', undefined, 2, 'x'].map(verdictOf)).toEqual([
+      'accepted',
+      'accepted',
+      'refused',
+      'refused',
+      'other',
+      'other',
+      'other',
     ]);
-    expect(statusIs({ status: '0' }, 0)).toBe(true);
   });
 });
 

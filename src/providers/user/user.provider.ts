@@ -19,10 +19,20 @@ import {
   map_colors,
   map_colors_array,
 } from './tables';
-import { RequestRecord as Request, decodeAnswer, statusIs } from './answers/answer';
+import { RequestRecord as Request, decodeAnswer } from './answers/answer';
 import { decodeCalculaResgate, decodeCpfValidade } from './answers/counter';
 import { decodeConsultaCpf } from './answers/sign-in';
-import { BalanceAnswer, decodeConsultaPontos, decodeUnlockAut, shownBalance } from './answers/balance';
+import {
+  BalanceAnswer,
+  TransferAnswer,
+  TransferRequest,
+  UnlockQrAnswer,
+  UnlockQrRequest,
+  decodeConsultaPontos,
+  decodeTransfer,
+  decodeUnlockQr,
+  shownBalance,
+} from './answers/balance';
 import { decodeBanners, decodeListaEmpresas } from './answers/directory';
 import { decodeConsultaExtrato } from './answers/statement';
 import { decodeListaMensagens, decodeRemoveMensagens } from './answers/messages';
@@ -356,7 +366,7 @@ export class UserProvider {
     if (!hasUserId(record)) return;
     try {
       const answer = await this.consultaPontos({ user_id: record.user_id });
-      if (!statusIs(answer, 1)) return;
+      if (answer.verdict !== 'accepted') return;
       const saldo = shownBalance(answer, isBusiness(record));
       if (saldo !== undefined) this.applySaldo(saldo);
     } catch {
@@ -435,8 +445,20 @@ export class UserProvider {
   calculaResgate = (request: Request) => this.send('calculaResgate', request, decodeCalculaResgate);
   consultaCpf = (request: Request) => this.send('consultaCpf', request, decodeConsultaCpf);
   consultaExtrato = (request: Request) => this.send('consultaExtrato', request, decodeConsultaExtrato);
-  unlockAut = (request: Request, idempotencyKey?: string) =>
-    this.send('unlockAut', request, decodeUnlockAut, idempotencyKey);
+  /**
+   * The one unlock operation serves the QR code and the transfer, and answers each its own way: a transfer is
+   * told apart by its form.
+   */
+  unlockAut(request: TransferRequest, idempotencyKey?: string): Promise<TransferAnswer>;
+  unlockAut(request: UnlockQrRequest, idempotencyKey?: string): Promise<UnlockQrAnswer>;
+  unlockAut(
+    request: UnlockQrRequest | TransferRequest,
+    idempotencyKey?: string,
+  ): Promise<TransferAnswer | UnlockQrAnswer> {
+    return 'form_data' in request
+      ? this.send('unlockAut', request, decodeTransfer, idempotencyKey)
+      : this.send('unlockAut', request, decodeUnlockQr, idempotencyKey);
+  }
   listaMensagens = (request: Request) => this.send('listaMensagens', request, decodeListaMensagens);
   removeMensagens = (request: Request) => this.send('removeMensagens', request, decodeRemoveMensagens);
   banners = (request: Request) => this.send('banners', request, decodeBanners);

@@ -1,5 +1,5 @@
 import { RawRecord, readAmount, readFlag, readNumber, readRecord, readText } from '../readers';
-import { answerWith } from './answer';
+import { Answer, Verdict, answerCarrying, answerWith, decodeAnswer, verdictOf } from './answer';
 
 /** What the QR-code screen shows, read from a balance answer or from an unlock answer. */
 export interface PontosObject {
@@ -107,25 +107,46 @@ export function shownBalance(answer: BalanceAnswer, business: boolean): number |
   return business && !answer.showPromo && answer.saldo_real !== undefined ? answer.saldo_real : answer.aberto;
 }
 
-/** The outcome of a transfer, which the back end nests in the unlock answer. */
-export interface TransferOutcome {
-  status: unknown;
-  message: string;
-  message_type: string;
-}
+/** The answer of the QR code's unlock: unlocked, it must carry the code's new figures. */
+export const decodeUnlockQr = answerCarrying(
+  () => ({}),
+  (raw: RawRecord) => {
+    const pontos = readRecord(raw['pontos_object']);
+    return pontos ? { pontos_object: readPontos(pontos) } : null;
+  },
+);
+export type UnlockQrAnswer = NonNullable<ReturnType<typeof decodeUnlockQr>>;
 
-/** The password confirmation of the QR code and of a transfer; each reads its own part. */
-export const decodeUnlockAut = answerWith((raw: RawRecord) => {
-  const pontos = readRecord(raw['pontos_object']);
-  const retorno = readRecord(raw['return_resgate']);
+/**
+ * The answer of a transfer. The back end nests its verdict on the transfer in `return_resgate`, whose own words
+ * explain a refusal; an accepted transfer is told in the answer's top-level words. An answer without
+ * `return_resgate` says nothing about the transfer: `incomplete`.
+ */
+export function decodeTransfer(json: unknown): TransferAnswer | null {
+  const base = decodeAnswer(json);
+  if (!base) return null;
+  const retorno = readRecord((json as RawRecord)['return_resgate']);
+  if (!retorno) return { ...base, verdict: 'incomplete' };
+  const verdict = verdictOf(retorno['status']);
+  if (verdict === 'accepted') return { ...base, verdict };
   return {
-    pontos_object: pontos ? readPontos(pontos) : null,
-    return_resgate: retorno
-      ? {
-          status: retorno['status'],
-          message: readText(retorno['message']),
-          message_type: readText(retorno['message_type']),
-        }
-      : null,
+    ...base,
+    verdict,
+    status: retorno['status'],
+    message: readText(retorno['message']),
+    message_type: readText(retorno['message_type']),
   };
-});
+}
+export type TransferAnswer = Omit<Answer, 'verdict'> & { readonly verdict: Verdict | 'incomplete' };
+
+/** The QR code's unlock: the account password alone. */
+export type UnlockQrRequest = {
+  readonly password: string;
+  readonly user_id: unknown;
+};
+
+/** A transfer to a business, confirmed with the password; the same operation as the unlock, with more fields. */
+export type TransferRequest = UnlockQrRequest & {
+  readonly form_data: Readonly<Record<string, unknown>>;
+  readonly company_data: unknown;
+};
