@@ -290,7 +290,7 @@ export class UserProvider {
   /** Posts one request and decodes the answer; every failure without a usable answer is a TransportFailure. */
   private async send<T>(
     operation: Operation,
-    body: Request | string,
+    body: object | string,
     decode: Decoder<T>,
     idempotencyKey?: string,
   ): Promise<T> {

@@ -140,13 +140,13 @@ export function decodeTransfer(json: unknown): TransferAnswer | null {
 export type TransferAnswer = Omit<Answer, 'verdict'> & { readonly verdict: Verdict | 'incomplete' };
 
 /** The QR code's unlock: the account password alone. */
-export type UnlockQrRequest = {
+export interface UnlockQrRequest {
   readonly password: string;
   readonly user_id: unknown;
-};
+}
 
 /** A transfer to a business, confirmed with the password; the same operation as the unlock, with more fields. */
-export type TransferRequest = UnlockQrRequest & {
+export interface TransferRequest extends UnlockQrRequest {
   readonly form_data: Readonly<Record<string, unknown>>;
   readonly company_data: unknown;
-};
+}
