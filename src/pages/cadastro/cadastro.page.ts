@@ -123,16 +123,12 @@ export class CadastroPage implements OnInit {
   async onCnpjKeyup(): Promise<void> {
     const cnpjcpf = this.registerFormCnpj.controls.register_cpf.value;
     if (cnpjcpf.length !== CNPJ_LENGTH) return;
-    this.isLoading.set(true);
-    let answer;
-    try {
-      answer = await this.userProvider.consultaCpf({ cnpjcpf });
-    } catch {
-      // The user can type the data by hand, or retype a digit to ask again.
-      return;
-    } finally {
-      this.isLoading.set(false);
-    }
+    // Without an answer the user can type the data by hand, or retype a digit to ask again.
+    const answer = await this.request.run(this.isLoading, () => this.userProvider.consultaCpf({ cnpjcpf }), {
+      overlapping: true,
+      quiet: true,
+    });
+    if (!answer) return;
     if (answer.verdict === 'refused') {
       // A refused number empties what was typed; the logo and the accepted terms are not part of the form.
       this.registerFormCnpj.reset();

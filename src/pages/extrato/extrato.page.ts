@@ -19,6 +19,7 @@ import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay
 import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { UserRecord, hasUserId, isBusiness } from '../../providers/user/user.model';
+import { ScreenRequest } from '../../providers/functions/screen-request';
 import { UserProvider } from '../../providers/user/user.provider';
 import { StatementEntry, StatementRow, statementRow } from './statement-row';
 
@@ -64,6 +65,7 @@ function currentYearMonth(): string {
 })
 export class ExtratoPage {
   private readonly userProvider = inject(UserProvider);
+  private readonly request = inject(ScreenRequest);
   protected readonly nav = inject(ScreenNav);
 
   readonly isLoading = signal(false);
@@ -131,22 +133,21 @@ export class ExtratoPage {
   private async fetch(date_from: string): Promise<void> {
     const seq = ++this.requestSeq;
     const record = this.account();
-    this.isLoading.set(true);
-    let entries: StatementEntry[] = [];
-    try {
-      const answer = await this.userProvider.consultaExtrato({
-        user_id: record.user_id,
-        // Sent as the record holds it: a customer record without the flag sends none.
-        is_cnpj: record.isCnpj,
-        date_from,
-        date_to: this.toDate(),
-      });
-      if (answer.verdict === 'accepted') entries = answer.extrato;
-    } catch {
-      // A failed statement reads as an empty one; this screen shows no alert for it.
-    }
+    // A failed statement reads as an empty one; this screen shows no alert for it.
+    const answer = await this.request.run(
+      this.isLoading,
+      () =>
+        this.userProvider.consultaExtrato({
+          user_id: record.user_id,
+          // Sent as the record holds it: a customer record without the flag sends none.
+          is_cnpj: record.isCnpj,
+          date_from,
+          date_to: this.toDate(),
+        }),
+      { overlapping: true, quiet: true },
+    );
+    const entries = answer?.verdict === 'accepted' ? answer.extrato : [];
     if (seq !== this.requestSeq) return;
     this.extrato.set(entries);
-    this.isLoading.set(false);
   }
 }

@@ -17,6 +17,7 @@ import { IconComponent } from '../../components/icon/icon.component';
 import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
 import { ExternalLinks, ShareSheet } from '../../platform';
 import { CurrencyBrPipe } from '../../providers/format/currency.pipe';
+import { ScreenRequest } from '../../providers/functions/screen-request';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { UserRecord, hasUserId, isBusiness } from '../../providers/user/user.model';
@@ -83,6 +84,7 @@ const FALLBACK_PENDING_ICON = 'alert-circle-outline';
 export class HomeLoggedPage {
   protected readonly userProvider = inject(UserProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly request = inject(ScreenRequest);
   private readonly nav = inject(ScreenNav);
   private readonly links = inject(ExternalLinks);
   private readonly shareSheet = inject(ShareSheet);
@@ -142,17 +144,12 @@ export class HomeLoggedPage {
     } catch (failure) {
       this.hasError.set(true);
       this.functions.showAlert(failure);
-      this.isLoading.set(false);
       return;
     }
     this.account.set(record);
     // Only refreshes the profile-incomplete flag that other screens read; the answer matters at redemption.
     this.userProvider.getIfIsVisitor().catch(() => undefined);
-    if (hasUserId(record)) {
-      await this.loadBalance();
-    } else {
-      this.isLoading.set(false);
-    }
+    if (hasUserId(record)) await this.loadBalance();
   }
 
   /** "tentar novamente": after a failed store read there is no account yet, so read it again first. */
@@ -172,24 +169,20 @@ export class HomeLoggedPage {
       body['with_extrato'] = true;
       body['is_home'] = true;
     }
-    this.isLoading.set(true);
-    let answer: BalanceAnswer;
-    try {
-      answer = await this.userProvider.consultaPontos(body);
-    } catch {
-      // The ring shows the failure itself and offers "tentar novamente"; no alert on the home.
-      this.hasError.set(true);
-      this.isLoading.set(false);
-      return;
-    }
-    this.hasError.set(false);
+    // A load already under way answers for this one too.
+    if (this.request.underWay(this.isLoading)) return;
+    // A failed load shows on the ring itself, which offers "tentar novamente"; no alert on the home.
+    const answer = await this.request.run(this.isLoading, () => this.userProvider.consultaPontos(body), {
+      quiet: true,
+    });
+    this.hasError.set(answer === undefined);
+    if (!answer) return;
     if (answer.verdict === 'accepted') {
       this.applyBalance(answer, business);
     } else {
       this.pontos.set(NO_FIGURES);
       this.pontos_loaded.set(true);
       this.userProvider.applySaldo(0);
-      this.isLoading.set(false);
     }
   }
 
@@ -208,7 +201,6 @@ export class HomeLoggedPage {
     const { half1, half2, falta, consumido } = answer;
     this.pontos.set({ half1, half2, falta, consumido });
     this.pontos_counter.set(aberto);
-    this.isLoading.set(false);
 
     // What this screen sets wins over the set_saldo trigger of the same answer.
     this.userProvider.applySaldo(shownBalance(answer, business) ?? 0);

@@ -23,6 +23,7 @@ import { UserRecord, hasUserId } from '../../providers/user/user.model';
 import { SearchFieldComponent } from './search-field.component';
 import { IconComponent } from '../../components/icon/icon.component';
 import { DirectoryListComponent } from './directory-list.component';
+import { ScreenRequest } from '../../providers/functions/screen-request';
 import { BannerRecord, BusinessEntry } from '../../providers/user/answers/directory';
 import { TitleIndex, streetAndNumber } from '../../components/business/business-format';
 
@@ -57,6 +58,7 @@ export const fetchDirectoryList = () => import('./directory-list.component');
 export class HomePage {
   private readonly userProvider = inject(UserProvider);
   private readonly nav = inject(ScreenNav);
+  private readonly request = inject(ScreenRequest);
   private readonly links = inject(ExternalLinks);
   private readonly maps = inject(MapsLauncher);
 
@@ -122,9 +124,27 @@ export class HomePage {
 
   private async load(): Promise<void> {
     const run = ++this.loadRun;
-    this.isLoading.set(true);
     void this.loadBanners(run);
+    const entries = await this.request.run(this.isLoading, () => this.fetchList(run), {
+      overlapping: true,
+      quiet: true,
+    });
+    if (run !== this.loadRun || entries === null) return;
+    if (entries === undefined) {
+      // A failed reload keeps the list it showed without a word; with nothing to show, the connection message
+      // stands in its place, never "no businesses".
+      this.listFailed.set(this.empresas().length === 0);
+      return;
+    }
+    this.empresas.set(entries);
+    this.index = new TitleIndex(entries);
+    // A fresh list is shown whole; the text left in the field applies again once it changes.
+    this.empresas_search.set(entries);
+    this.listFailed.set(false);
+  }
 
+  /** The list for the account on the device; null when a newer load has begun meanwhile. */
+  private async fetchList(run: number): Promise<BusinessEntry[] | null> {
     let record: UserRecord | null;
     try {
       record = await this.userProvider.getUser();
@@ -132,28 +152,12 @@ export class HomePage {
       // An unreadable store is treated as no account, so the directory still works.
       record = null;
     }
-    if (run !== this.loadRun) return;
+    if (run !== this.loadRun) return null;
     const request = hasUserId(record) ? { user_id: record.user_id } : {};
     const signedIn = 'user_id' in request;
     this.signedIn.set(signedIn);
     if (signedIn) this.showBanners.set(false);
-
-    try {
-      const answer = await this.userProvider.listaEmpresas(request);
-      if (run !== this.loadRun) return;
-      const entries = answer;
-      this.empresas.set(entries);
-      this.index = new TitleIndex(entries);
-      // A fresh list is shown whole; the text left in the field applies again once it changes.
-      this.empresas_search.set(entries);
-      this.listFailed.set(false);
-    } catch {
-      // A failed reload keeps the list it showed without a word; with nothing to show, the connection message
-      // stands in its place, never "no businesses".
-      if (run === this.loadRun) this.listFailed.set(this.empresas().length === 0);
-    } finally {
-      if (run === this.loadRun) this.isLoading.set(false);
-    }
+    return this.userProvider.listaEmpresas(request);
   }
 
   private async loadBanners(run: number): Promise<void> {

@@ -198,8 +198,7 @@ export class IncluirPontosPage {
   }
 
   /** Opens the confirmation of the credit at the business's own rate or, with `taxa_default`, the default one. */
-  async requestConfirm(taxa_default: boolean): Promise<void> {
-    this.isLoading.set(true);
+  requestConfirm(taxa_default: boolean): Promise<void> {
     const { cpf, valor, nome, celular } = this.pontosForm.getRawValue();
     const request: CreditRequest = {
       cpf,
@@ -210,11 +209,9 @@ export class IncluirPontosPage {
       taxa_default,
       picture: this.modelPicture(),
     };
-    try {
-      await this.nav.push(IncluirPontosPage, { isConfirming: true, isConfirmingObject: request });
-    } finally {
-      this.isLoading.set(false);
-    }
+    return this.request.during(this.isLoading, () =>
+      this.nav.push(IncluirPontosPage, { isConfirming: true, isConfirmingObject: request }),
+    );
   }
 
   protected cancel(): void {

@@ -23,7 +23,6 @@ import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay
 import { QrScanner } from '../../platform';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { CurrencyBrPipe } from '../../providers/format/currency.pipe';
-import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ionInputElement, moneyMask } from '../../providers/format/masks';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { isBusiness } from '../../providers/user/user.model';
@@ -80,7 +79,6 @@ const EMPTY_REDEMPTION: RedemptionRequest = { barcode_data: '', valor: '', user_
 })
 export class LerQrcodePage implements OnInit {
   private readonly userProvider = inject(UserProvider);
-  private readonly functions = inject(FunctionsProvider);
   private readonly events = inject(EventsProvider);
   private readonly nav = inject(ScreenNav);
   private readonly scanner = inject(QrScanner);
@@ -146,30 +144,25 @@ export class LerQrcodePage implements OnInit {
 
   /** Scans the customer's code and opens the confirmation with it. */
   async requestConfirm(): Promise<void> {
-    if (!this.canScan() || this.isLoading()) return;
-    this.isLoading.set(true);
+    if (!this.canScan()) return;
+    await this.request.during(this.isLoading, () => this.scanAndConfirm());
+  }
+
+  private async scanAndConfirm(): Promise<void> {
     let scanned: string | null;
     try {
       scanned = await this.scanner.scan();
     } catch {
-      this.isLoading.set(false);
-      this.functions.setMessage(SCANNER_START_FAILED, 'warning');
+      this.request.say(SCANNER_START_FAILED, 'warning');
       return;
     }
-    if (scanned === null) {
-      this.isLoading.set(false);
-      return;
-    }
+    if (scanned === null) return;
     const request: RedemptionRequest = {
       valor: this.pontosForm.controls.valor.value,
       user_id: this.userProvider.user().user_id ?? 0,
       barcode_data: scanned,
     };
-    try {
-      await this.nav.push(LerQrcodePage, { isConfirming: true, isConfirmingObject: request });
-    } finally {
-      this.isLoading.set(false);
-    }
+    await this.nav.push(LerQrcodePage, { isConfirming: true, isConfirmingObject: request });
   }
 
   protected cancel(): void {

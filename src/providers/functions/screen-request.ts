@@ -67,6 +67,22 @@ export class ScreenRequest {
     }
   }
 
+  /**
+   * Holds the busy flag over a step of the device's own (a scan, opening the next screen) under the same
+   * one-tap rule as a call: a second tap while it runs does nothing. Failures reach the caller.
+   */
+  async during(busy: WritableSignal<boolean>, step: () => Promise<unknown>): Promise<void> {
+    if (this.inFlight.has(busy)) return;
+    this.inFlight.add(busy);
+    this.hold(busy, 1);
+    try {
+      await step();
+    } finally {
+      this.inFlight.delete(busy);
+      this.hold(busy, -1);
+    }
+  }
+
   /** Whether a call with this busy flag is under way, so that a second tap would be dropped. */
   underWay(busy: WritableSignal<boolean>): boolean {
     return this.inFlight.has(busy);
