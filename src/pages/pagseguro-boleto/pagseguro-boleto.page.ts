@@ -19,6 +19,7 @@ import { PaymentProductComponent } from '../../components/payment/payment-produc
 import { ShareSheet } from '../../platform';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { PaymentMethodScreen } from '../../providers/pagseguro/payment-method-screen';
+import type { PaymentAnswer } from '../../providers/pagseguro/payment-answers';
 
 /** The provider asks for an amount when listing its methods; a slip does not depend on it. */
 const METHODS_AMOUNT = 100;
@@ -68,7 +69,6 @@ export class PagseguroBoletoPage extends PaymentMethodScreen {
 
   protected override sessionOpened(sessionId: string): void {
     if (sessionId !== '') this.paymentSessionValid.set(sessionId);
-    this.isLoading.set(false);
     this.directPayment.getPaymentMethods(METHODS_AMOUNT).then(
       (methods) => this.paymentMethods.set(methods),
       () => undefined,
@@ -76,34 +76,29 @@ export class PagseguroBoletoPage extends PaymentMethodScreen {
   }
 
   async gerarBoleto(): Promise<void> {
-    if (!this.canIssue()) return;
-    this.isLoading.set(true);
+    if (!this.canIssue() || this.request.underWay(this.isLoading)) return;
     this.submited.set(true);
-    let answer;
-    try {
-      // The screen stands for one purchase: every "Gerar boleto" until an answer comes is the same slip.
-      const prepared = await this.payment.prepare('BOLETO', () => ({
-        ...this.requestBase(this.directPayment.getSenderHash()),
-        method: 'BOLETO',
-      }));
-      answer = await this.payment.send(prepared, (request, key) => this.pagseguro.doPayment(request, key));
-    } catch {
-      // "Gerar boleto" is offered again; the user repeats when the connection is back.
-      this.isLoading.set(false);
-      this.submited.set(false);
-      return;
-    }
-    this.isLoading.set(false);
-    if (answer.verdict === 'accepted') {
+    // A transport failure is silent: "Gerar boleto" is offered again, for when the connection is back.
+    const answer = await this.request.run(this.isLoading, () => this.issue(), { quiet: true });
+    if (answer?.verdict === 'accepted') {
       this.paymentLink.set(answer.link);
       this.paymentFile.set(answer.link_file);
       this.paymentStatus.set(answer.status_transaction);
       this.paymentDone.set(true);
       this.events.publish('paymentDone', true);
-    } else {
-      this.submited.set(false);
-      if (answer.message !== '') this.functions.setMessage(answer.message, 'warning');
+      return;
     }
+    this.submited.set(false);
+    if (answer) this.request.toastAs(answer, 'warning');
+  }
+
+  /** The screen stands for one purchase: every "Gerar boleto" until an answer comes is the same slip. */
+  private async issue(): Promise<PaymentAnswer> {
+    const prepared = await this.payment.prepare('BOLETO', () => ({
+      ...this.requestBase(this.directPayment.getSenderHash()),
+      method: 'BOLETO',
+    }));
+    return this.payment.send(prepared, (request, key) => this.pagseguro.doPayment(request, key));
   }
 
   async compartilhar(): Promise<void> {

@@ -53,6 +53,7 @@ import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { InstallmentOption } from '../../providers/pagseguro/direct-payment';
 import {
   CardPaymentRequest,
+  PaymentAnswer,
   PaymentOutcome,
   PaymentRequest,
 } from '../../providers/pagseguro/payment-answers';
@@ -251,7 +252,6 @@ export class PagseguroCartaoPage extends PaymentMethodScreen {
   }
 
   protected override sessionOpened(): void {
-    this.isLoading.set(false);
     this.directPayment.getPaymentMethods(this.paymentValue()).then(
       (methods) => this.paymentMethods.set(methods),
       () => undefined,
@@ -294,11 +294,9 @@ export class PagseguroCartaoPage extends PaymentMethodScreen {
         this.brandFlag.set(this.directPayment.brandPicture(brand.name));
         this.revalidateLengths();
         this.quoteInstallments();
-        if (force) this.isLoading.set(false);
         return true;
       } catch {
-        if (force) this.isLoading.set(false);
-        this.functions.setMessage(INVALID_CARD_MESSAGE, 'warning');
+        this.request.say(INVALID_CARD_MESSAGE, 'warning');
         return false;
       } finally {
         this.brandLookup = false;
@@ -329,10 +327,26 @@ export class PagseguroCartaoPage extends PaymentMethodScreen {
   }
 
   async pagar(): Promise<void> {
-    if (!this.canPay()) return;
-    this.isLoading.set(true);
+    if (!this.canPay() || this.request.underWay(this.isLoading)) return;
     this.submited.set(true);
+    // A transport failure is silent: "Pagar" comes back and the user can repeat the payment.
+    const answer = await this.request.run(this.isLoading, () => this.pay(), { quiet: true });
+    if (answer?.verdict === 'accepted') {
+      this.paymentDone.set(true);
+      this.paymentStatusSelected.set(answer.status_data);
+      this.paymentStatus.set(answer.status_transaction);
+      this.events.publish('paymentDone', true);
+      return;
+    }
+    this.submited.set(false);
+    if (answer) this.request.toastAs(answer, 'warning');
+  }
 
+  /**
+   * Has the provider check the card and make its token, then pays. Null when the provider does not take the
+   * card, which it has already said.
+   */
+  private async pay(): Promise<PaymentAnswer | null> {
     const form = this.cartaoForm.getRawValue();
     const business = this.isCnpj();
     const count = business ? 1 : readNumber(form.installments);
@@ -344,10 +358,7 @@ export class PagseguroCartaoPage extends PaymentMethodScreen {
 
     let prepared: PreparedIntent<PaymentRequest>;
     try {
-      if (!(await this.checkBrand(true))) {
-        this.payFailed();
-        return;
-      }
+      if (!(await this.checkBrand(true))) return null;
       // The same card, amount and installments as a payment whose answer was lost is that payment again.
       prepared = await this.payment.prepare(
         { form, value: this.paymentValue(), count, installmentValue },
@@ -375,35 +386,10 @@ export class PagseguroCartaoPage extends PaymentMethodScreen {
         }),
       );
     } catch {
-      this.functions.setMessage(INVALID_CARD_MESSAGE, 'warning');
-      this.payFailed();
-      return;
+      this.request.say(INVALID_CARD_MESSAGE, 'warning');
+      return null;
     }
-
-    this.isLoading.set(true);
-    let answer;
-    try {
-      answer = await this.payment.send(prepared, (request, key) => this.pagseguro.doPayment(request, key));
-    } catch {
-      // The user sees "Pagar" again and can repeat the payment.
-      this.payFailed();
-      return;
-    }
-    this.isLoading.set(false);
-    if (answer.verdict === 'accepted') {
-      this.paymentDone.set(true);
-      this.paymentStatusSelected.set(answer.status_data);
-      this.paymentStatus.set(answer.status_transaction);
-      this.events.publish('paymentDone', true);
-    } else {
-      this.submited.set(false);
-      if (answer.message !== '') this.functions.setMessage(answer.message, 'warning');
-    }
-  }
-
-  private payFailed(): void {
-    this.isLoading.set(false);
-    this.submited.set(false);
+    return this.payment.send(prepared, (request, key) => this.pagseguro.doPayment(request, key));
   }
 
   private revalidateLengths(): void {

@@ -32,7 +32,7 @@ import { SignedHeaderComponent } from '../../components/signed-header/signed-hea
 import { EventsProvider } from '../../providers/events/events.provider';
 import { formatCurrency } from '../../providers/format/currency';
 import { MONEY_INITIAL_VALUE, ionInputElement, moneyMask } from '../../providers/format/masks';
-import { FunctionsProvider } from '../../providers/functions/functions.provider';
+import { ScreenRequest } from '../../providers/functions/screen-request';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { DirectPayment } from '../../providers/pagseguro/direct-payment';
 import { PagseguroProvider } from '../../providers/pagseguro/pagseguro.provider';
@@ -86,7 +86,7 @@ export class PagseguroPage implements OnInit {
   private readonly userProvider = inject(UserProvider);
   private readonly pagseguro = inject(PagseguroProvider);
   private readonly directPayment = inject(DirectPayment);
-  private readonly functions = inject(FunctionsProvider);
+  private readonly request = inject(ScreenRequest);
   private readonly events = inject(EventsProvider);
   private readonly nav = inject(ScreenNav);
   private readonly destroyRef = inject(DestroyRef);
@@ -153,11 +153,11 @@ export class PagseguroPage implements OnInit {
       this.maxInstallmentValue.set(maxValue);
     }
 
-    this.isLoading.set(true);
-    const sessionId = await this.pagseguro.openSession();
-    this.isLoading.set(false);
-    if (sessionId === null) {
-      this.functions.setMessage(SESSION_FAILURE_MESSAGE, 'warning', SESSION_FAILURE_DURATION);
+    const sessionId = await this.request.run(this.isLoading, () => this.pagseguro.openSession(), {
+      quiet: true,
+    });
+    if (sessionId === null || sessionId === undefined) {
+      this.request.say(SESSION_FAILURE_MESSAGE, 'warning', SESSION_FAILURE_DURATION);
       await this.nav.pop();
       return;
     }
@@ -230,7 +230,7 @@ export class PagseguroPage implements OnInit {
     } else if (this.isProduct()) {
       await this.nav.push(method, { valor, is_product: true, produto: this.creditoProduto() });
     } else if (amountCents(valor) <= 0) {
-      this.functions.setMessage(ZERO_AMOUNT_MESSAGE, 'warning');
+      this.request.say(ZERO_AMOUNT_MESSAGE, 'warning');
     } else {
       await this.nav.push(method, { valor });
     }

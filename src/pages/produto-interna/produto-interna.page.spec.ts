@@ -238,6 +238,8 @@ describe('ProdutoInternaPage', () => {
 
   it('shows a refusal as a warning and stays; a transport failure shows nothing', async () => {
     const page = await open();
+    page.quote.session(false);
+    await page.stable();
     await page.buy();
     await page.answer({ status: 0, message: 'Temos apenas 1 unidade em estoque.', message_type: 'error' });
     expect(page.toast).toHaveBeenCalledWith('Temos apenas 1 unidade em estoque.', 'warning');

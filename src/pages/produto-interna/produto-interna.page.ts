@@ -127,9 +127,11 @@ export class ProdutoInternaPage implements OnInit {
 
   /** The session and the installment offer; without them the product still sells, only without the line. */
   private async startQuote(): Promise<void> {
-    this.isLoading.set(true);
-    const opened = await this.quote.openSession();
-    this.isLoading.set(false);
+    // The quote only adds a line: "EU QUERO" stays live while it is asked for.
+    const opened = await this.request.run(this.isLoading, () => this.quote.openSession(), {
+      quiet: true,
+      overlapping: true,
+    });
     if (!opened) return;
     const offer = await this.quote.offer(
       total(this.finalPrice(), this.qtd()),
@@ -152,7 +154,7 @@ export class ProdutoInternaPage implements OnInit {
     const next = this.qtd() + 1;
     if (limit > 0 && next > limit) {
       this.qtd.set(limit);
-      this.functions.setMessage(`${BUY_LIMIT_TEXT}${limit}`, 'warning');
+      this.request.say(`${BUY_LIMIT_TEXT}${limit}`, 'warning');
       return;
     }
     this.qtd.set(next);
@@ -180,7 +182,7 @@ export class ProdutoInternaPage implements OnInit {
     const answer = await this.stockCheck({ qtd, user: this.userProvider.user(), produto: record });
     if (!answer) return;
     if (answer.verdict !== 'accepted') {
-      this.functions.setMessage(answer.message === '' ? STOCK_REFUSED_TEXT : answer.message, 'warning');
+      this.request.toastAs(answer, 'warning', STOCK_REFUSED_TEXT);
       return;
     }
     this.paid ??= this.events.subscribe('paymentProductDone', (done) => {

@@ -119,9 +119,19 @@ export class ScreenRequest {
     );
   }
 
+  /**
+   * Shows the back end's message in the style the screen's rules give it, whatever style the answer names;
+   * `otherwise` stands in for an empty message, and without either nothing shows.
+   */
+  toastAs(answer: Toastable, type: MessageType, otherwise = ''): void {
+    const text = answer.message === '' ? otherwise : answer.message;
+    if (text !== '') this.functions.setMessage(text, type);
+  }
+
   /** Shows one of the app's own texts as a toast, for the outcomes the back end words nothing for. */
-  say(text: string, type: MessageType): void {
-    this.functions.setMessage(text, type);
+  say(text: string, type: MessageType, duration?: number): void {
+    if (duration === undefined) this.functions.setMessage(text, type);
+    else this.functions.setMessage(text, type, duration);
   }
 
   private async failed(failure: unknown, steps: RequestSteps): Promise<void> {

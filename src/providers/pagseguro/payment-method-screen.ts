@@ -17,6 +17,7 @@ import {
 } from './purchase';
 import type { PaymentItem, PaymentRequest } from './payment-answers';
 import { Intent } from '../functions/intent';
+import { ScreenRequest } from '../functions/screen-request';
 
 export const DEFAULT_AVATAR = 'assets/imgs/avatar.png';
 
@@ -32,6 +33,7 @@ export abstract class PaymentMethodScreen implements OnInit {
   protected readonly functions = inject(FunctionsProvider);
   protected readonly events = inject(EventsProvider);
   protected readonly nav = inject(ScreenNav);
+  protected readonly request = inject(ScreenRequest);
 
   /** Navigation parameters, as the amount screen passes them. */
   readonly valor = input<number | string>(0);
@@ -60,17 +62,17 @@ export abstract class PaymentMethodScreen implements OnInit {
   private leftToRoot = false;
 
   async ngOnInit(): Promise<void> {
-    this.isLoading.set(true);
     this.paymentValue.set(readNumber(this.valor()));
     this.isPromo.set(readFlag(this.is_promo()));
     this.isProduct.set(readFlag(this.is_product()));
     if (this.isProduct()) this.objectProduto.set(this.produto());
     this.takeParams();
 
-    const sessionId = await this.pagseguro.openSession();
-    if (sessionId === null) {
-      this.isLoading.set(false);
-      this.functions.setMessage(SESSION_FAILURE_MESSAGE, 'warning', SESSION_FAILURE_DURATION);
+    const sessionId = await this.request.run(this.isLoading, () => this.pagseguro.openSession(), {
+      quiet: true,
+    });
+    if (sessionId === null || sessionId === undefined) {
+      this.request.say(SESSION_FAILURE_MESSAGE, 'warning', SESSION_FAILURE_DURATION);
       await this.nav.pop();
       return;
     }
@@ -82,7 +84,7 @@ export abstract class PaymentMethodScreen implements OnInit {
     // Nothing beyond the common parameters by default.
   }
 
-  /** The session is bound to the provider's script; the overlay is still shown. */
+  /** The session is bound to the provider's script. */
   protected abstract sessionOpened(sessionId: string): void;
 
   ionViewWillEnter(): void {
