@@ -1,4 +1,5 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
+import { ScreenRequest } from '../../providers/functions/screen-request';
 import { UserProvider } from '../../providers/user/user.provider';
 
 /** The four address fields that a postal-code lookup fills; number and complement are the user's own. */
@@ -21,6 +22,7 @@ const NO_ADDRESS: LookedUpAddress = { logradouro: '', bairro: '', cidade: '', es
 @Injectable({ providedIn: 'root' })
 export class CepLookup {
   private readonly userProvider = inject(UserProvider);
+  private readonly request = inject(ScreenRequest);
 
   /**
    * A CEP shorter than complete empties the looked-up fields without asking. A complete one is sent as typed
@@ -29,20 +31,18 @@ export class CepLookup {
    */
   async lookup(cep: string, busy: WritableSignal<boolean>): Promise<LookedUpAddress | null> {
     if (cep.length < CEP_LENGTH) return { ...NO_ADDRESS };
-    busy.set(true);
-    try {
-      const answer = await this.userProvider.consultaCep(cep);
-      if (answer.cep === '' || answer.cep === 'error') return { ...NO_ADDRESS };
-      return {
-        logradouro: answer.logradouro,
-        bairro: answer.bairro,
-        cidade: answer.cidade,
-        estado: answer.uf,
-      };
-    } catch {
-      return null;
-    } finally {
-      busy.set(false);
-    }
+    // Each key release asks again; only the answer for what the field holds last matters to the form.
+    const answer = await this.request.run(busy, () => this.userProvider.consultaCep(cep), {
+      overlapping: true,
+      quiet: true,
+    });
+    if (!answer) return null;
+    if (answer.cep === '' || answer.cep === 'error') return { ...NO_ADDRESS };
+    return {
+      logradouro: answer.logradouro,
+      bairro: answer.bairro,
+      cidade: answer.cidade,
+      estado: answer.uf,
+    };
   }
 }

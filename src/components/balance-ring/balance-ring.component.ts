@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-/** Keeps a fill percentage inside 0–100; anything unreadable fills nothing. */
-export function ringPercent(value: unknown): number {
-  const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return 0;
-  return Math.min(100, Math.max(0, amount));
+/** Keeps a fill percentage inside 0–100. */
+export function ringPercent(value: number): number {
+  return Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
 }
 
 /**
@@ -20,9 +18,9 @@ export function ringPercent(value: unknown): number {
 })
 export class BalanceRingComponent {
   /** Percent of the right half that is coloured, from the top. */
-  readonly half1 = input<unknown>(0);
+  readonly half1 = input<number>(0);
   /** Percent of the left half that is coloured, from the bottom. */
-  readonly half2 = input<unknown>(0);
+  readonly half2 = input<number>(0);
   /** Colour of the filled parts of the ring. */
   readonly color = input.required<string>();
   /** The disc's faint grey outline. */

@@ -1,6 +1,5 @@
 import { formatCurrency } from '../../providers/format/currency';
 import { StatementEntry } from '../../providers/user/answers/statement';
-import { readFlag, readNumber, readText } from '../../providers/user/readers';
 
 export type { StatementEntry };
 
@@ -27,27 +26,27 @@ const EMPTY_ROW: StatementRow = { icon: null, title: '', statusLine: '', dateLin
 const RATE_GAP = '    ';
 
 function amountIn(entry: StatementEntry): StatementAmount {
-  return { direction: 'in', text: formatCurrency(readNumber(entry.valor)) };
+  return { direction: 'in', text: formatCurrency(entry.valor) };
 }
 
 function amountOut(entry: StatementEntry): StatementAmount {
-  const valor = readNumber(entry.valor);
+  const valor = entry.valor;
   // -0 would print as "R$ 0,00" anyway; the sign only matters for real amounts.
   return { direction: 'out', text: formatCurrency(valor === 0 ? 0 : -valor) };
 }
 
 function withRate(entry: StatementEntry): string {
-  return `${readText(entry.data_lanc_format)}${RATE_GAP}${readText(entry.perc)}%`;
+  return `${entry.data_lanc_format}${RATE_GAP}${entry.perc}%`;
 }
 
 function businessRow(entry: StatementEntry): StatementRow {
-  const date = readText(entry.data_lanc_format);
+  const date = entry.data_lanc_format;
   switch (entry.status) {
     case 'M':
       return {
         icon: 'mail',
         title: 'MENSAGENS',
-        statusLine: readText(entry.extradata),
+        statusLine: entry.extradata,
         dateLine: date,
         amount: null,
       };
@@ -55,15 +54,15 @@ function businessRow(entry: StatementEntry): StatementRow {
       return {
         icon: 'money-bag',
         title: 'CRÉDITO ADICIONADO',
-        statusLine: readText(entry.extradata),
+        statusLine: entry.extradata,
         dateLine: date,
         amount: amountIn(entry),
       };
     case 'I':
       return {
         icon: 'basket',
-        title: `VENDA ${formatCurrency(readNumber(entry.valor_venda))}`,
-        statusLine: readText(entry.nome_cliente),
+        title: `VENDA ${formatCurrency(entry.valor_venda)}`,
+        statusLine: entry.nome_cliente,
         dateLine: withRate(entry),
         amount: amountOut(entry),
       };
@@ -71,7 +70,7 @@ function businessRow(entry: StatementEntry): StatementRow {
       return {
         icon: 'flash',
         title: 'RESGATE',
-        statusLine: readText(entry.nome_cliente),
+        statusLine: entry.nome_cliente,
         dateLine: date,
         amount: amountIn(entry),
       };
@@ -89,16 +88,14 @@ function businessRow(entry: StatementEntry): StatementRow {
 }
 
 function customerRow(entry: StatementEntry): StatementRow {
-  const date = readText(entry.data_lanc_format);
+  const date = entry.data_lanc_format;
   switch (entry.status) {
     case 'A': {
-      const produto = readFlag(entry.is_produto);
+      const produto = entry.is_produto;
       return {
         icon: 'money-bag',
-        title: produto
-          ? readText(entry.historico)
-          : `COMPRA ${formatCurrency(readNumber(entry.valor_venda))}`,
-        statusLine: readText(entry.nome_empresa),
+        title: produto ? entry.historico : `COMPRA ${formatCurrency(entry.valor_venda)}`,
+        statusLine: entry.nome_empresa,
         dateLine: produto ? date : withRate(entry),
         amount: amountIn(entry),
       };
@@ -107,7 +104,7 @@ function customerRow(entry: StatementEntry): StatementRow {
       return {
         icon: 'money-bag',
         title: 'CRÉDITO INDICAÇÃO',
-        statusLine: readText(entry.extradata),
+        statusLine: entry.extradata,
         dateLine: date,
         amount: amountIn(entry),
       };
@@ -118,7 +115,7 @@ function customerRow(entry: StatementEntry): StatementRow {
       return {
         icon: 'flash',
         title: 'RESGATE',
-        statusLine: readText(entry.nome_empresa),
+        statusLine: entry.nome_empresa,
         dateLine: date,
         amount: amountOut(entry),
       };
@@ -126,7 +123,7 @@ function customerRow(entry: StatementEntry): StatementRow {
       return {
         icon: 'sad',
         title: 'EXPIRADO',
-        statusLine: readText(entry.nome_empresa),
+        statusLine: entry.nome_empresa,
         dateLine: date,
         amount: amountOut(entry),
       };

@@ -31,8 +31,8 @@ import {
 
 /** The figures of the balance ring and the lines under it. */
 interface RingFigures {
-  half1: unknown;
-  half2: unknown;
+  half1: number;
+  half2: number;
   falta: number | undefined;
   consumido: number | undefined;
 }
@@ -41,8 +41,8 @@ const INITIAL_FIGURES: RingFigures = { half1: 0, half2: 0, falta: 0, consumido: 
 
 /** An answer without a balance keeps nothing that would show a missing amount, savings or a ring fill. */
 const NO_FIGURES: RingFigures = {
-  half1: undefined,
-  half2: undefined,
+  half1: 0,
+  half2: 0,
   falta: undefined,
   consumido: undefined,
 };

@@ -48,10 +48,8 @@ import {
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenRequest } from '../../providers/functions/screen-request';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { isUsableAccount } from '../../providers/user/account-session';
 import type { AlterarDadosRequest } from '../../providers/user/answers/registration';
 import { readPickerEntry } from '../../providers/user/readers';
-import { TransportFailure } from '../../providers/user/failure';
 import { readAmount, readText } from '../../providers/user/readers';
 import { APP_ESTADOS } from '../../providers/user/tables';
 import { PickerEntry, UserRecord, hasUserId, isBusiness } from '../../providers/user/user.model';
@@ -289,11 +287,6 @@ export class MeusDadosPage implements OnInit {
       'error',
     );
     if (!answer) return;
-    if (!isUsableAccount(answer.user_data)) {
-      // Saved, says the back end, yet without the record the app would go on showing the old data.
-      this.functions.showAlert(new TransportFailure());
-      return;
-    }
     try {
       await this.userProvider.storeUser(answer.user_data);
     } catch {

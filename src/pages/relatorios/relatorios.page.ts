@@ -188,11 +188,11 @@ export class RelatoriosPage implements OnInit {
       { quiet: true },
     );
     if (answer && answer.verdict === 'accepted') {
-      this.functions.setMessage(EMAIL_SENT, 'success');
+      this.request.say(EMAIL_SENT, 'success');
     } else if (answer && answer.message !== '') {
       this.request.toast(answer, 'error');
     } else {
-      this.functions.setMessage(EMAIL_FAILED, 'error');
+      this.request.say(EMAIL_FAILED, 'error');
     }
   }
 }

@@ -1,4 +1,5 @@
 import { formatCurrency, parseMoney } from '../../providers/format/currency';
+import { readAmount } from '../../providers/user/readers';
 import { BusinessEntry } from '../../providers/user/answers/directory';
 
 /**
@@ -21,8 +22,7 @@ export function valorFromSaldo(saldo: unknown): string {
   if (typeof saldo === 'number') {
     amount = saldo;
   } else if (typeof saldo === 'string' && /\d/.test(saldo)) {
-    const plain = Number(saldo.trim());
-    amount = Number.isFinite(plain) ? plain : parseMoney(saldo);
+    amount = readAmount(saldo) ?? parseMoney(saldo);
   } else {
     return '';
   }

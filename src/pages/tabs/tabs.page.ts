@@ -27,6 +27,7 @@ import { AppNavigation, TabsHost } from '../../providers/navigation/app-navigati
 import { SCREENS } from '../../providers/navigation/screens';
 import { TabKey } from '../../providers/user/tables';
 import { UserProvider } from '../../providers/user/user.provider';
+import { readAmount } from '../../providers/user/readers';
 import { ConnectionMessageComponent } from '../../components/connection-message/connection-message.component';
 import { IconComponent } from '../../components/icon/icon.component';
 
@@ -130,7 +131,7 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
     const counters = this.userProvider.tabCounters();
     return this.tabs.map((tab) => {
       const value = tab.badge === null ? undefined : counters[tab.badge];
-      return value === undefined || value === null || value === '' || Number(value) === 0
+      return value === undefined || value === null || value === '' || readAmount(value) === 0
         ? null
         : String(value);
     });

@@ -23,6 +23,20 @@ export interface RequestSteps {
 /** The part of an answer that a toast shows. */
 export type Toastable = Pick<Answer, 'message' | 'message_type'>;
 
+/** An answer with the back end's verdict and its words. */
+export type Judged = Toastable & { readonly verdict: string };
+
+/** The accepted form of an answer type: of a union, the member that can be accepted. */
+export type Accepted<T> = T extends { readonly verdict: infer V }
+  ? 'accepted' extends V
+    ? T & { readonly verdict: 'accepted' }
+    : never
+  : never;
+
+function isAccepted<T extends Judged>(answer: T): answer is Accepted<T> {
+  return answer.verdict === 'accepted';
+}
+
 /**
  * The steps every screen runs around a call to the back end: the busy flag, the transport alert, and one rule
  * for the back end's own words.
@@ -92,15 +106,15 @@ export class ScreenRequest {
    * Runs the call and hands back only an accepted answer (status 1). A refusal is toasted by `toast` and
    * resolves to undefined, like a transport failure.
    */
-  async submit<T extends Answer>(
+  async submit<T extends Judged>(
     busy: WritableSignal<boolean>,
     call: () => Promise<T>,
     refusalType: MessageType = 'warning',
     steps: RequestSteps = {},
-  ): Promise<T | undefined> {
+  ): Promise<Accepted<T> | undefined> {
     const answer = await this.run(busy, call, steps);
     if (answer === undefined) return undefined;
-    if (answer.verdict !== 'accepted') {
+    if (!isAccepted(answer)) {
       this.toast(answer, refusalType);
       return undefined;
     }

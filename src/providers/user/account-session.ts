@@ -3,23 +3,10 @@ import { EventsProvider } from '../events/events.provider';
 import { FunctionsProvider } from '../functions/functions.provider';
 import { AppNavigation } from '../navigation/app-navigation.service';
 import { TransportFailure } from './failure';
-import { isRecord } from './readers';
-import { UserRecord, hasUserId } from './user.model';
+import { UserRecord, hasUserId, isUsableAccount } from './user.model';
+
+export { isUsableAccount };
 import { UserProvider } from './user.provider';
-
-/** Fields the header and menus print as text; any other type would show as "[object Object]". */
-const TEXT_FIELDS = ['firstname', 'nome_completo', 'nome_fantasia', 'CNPJCPF', 'email', 'picture'] as const;
-
-/** An account record the app can sign in with: it names the account and its printed fields are texts. */
-export function isUsableAccount(value: unknown): value is UserRecord & { user_id: string | number } {
-  if (!isRecord(value)) return false;
-  const record = value as UserRecord;
-  if (!hasUserId(record) || !['string', 'number'].includes(typeof record.user_id)) return false;
-  return TEXT_FIELDS.every((field) => {
-    const text = record[field];
-    return text === undefined || text === null || typeof text === 'string' || typeof text === 'number';
-  });
-}
 
 /** Signing in and out: what a sign-in, a registration and "Sair" share once the back end has answered. */
 @Injectable({ providedIn: 'root' })

@@ -1,3 +1,4 @@
+import { isRecord } from './readers';
 export interface BranchAddress {
   rowid?: string | number;
   label?: string;
@@ -91,4 +92,21 @@ export function hasUserId(
 export function isBusiness(record: UserRecord | null | undefined): boolean {
   const flag = record?.isCnpj;
   return flag === true || flag === 'true' || flag === 1 || flag === '1';
+}
+
+/** An account record with the id that every request about the account carries. */
+export type UsableAccount = UserRecord & { user_id: string | number };
+
+/** Fields the header and menus print as text; any other type would show as "[object Object]". */
+const TEXT_FIELDS = ['firstname', 'nome_completo', 'nome_fantasia', 'CNPJCPF', 'email', 'picture'] as const;
+
+/** An account record the app can sign in with: it names the account and its printed fields are texts. */
+export function isUsableAccount(value: unknown): value is UsableAccount {
+  if (!isRecord(value)) return false;
+  const record = value as UserRecord;
+  if (!hasUserId(record) || !['string', 'number'].includes(typeof record.user_id)) return false;
+  return TEXT_FIELDS.every((field) => {
+    const text = record[field];
+    return text === undefined || text === null || typeof text === 'string' || typeof text === 'number';
+  });
 }

@@ -79,9 +79,9 @@ function readFeatured(value: unknown): RawRecord | null {
 
 /** The balance query, as the homes and the QR-code screen read it. */
 export const decodeConsultaPontos = answerWith((raw: RawRecord) => ({
-  /** The ring's two halves, handed to it as sent: it reads them itself. */
-  half1: raw['half1'],
-  half2: raw['half2'],
+  /** How full the ring's two halves are, in percent; unreadable fills nothing. */
+  half1: readNumber(raw['half1']),
+  half2: readNumber(raw['half2']),
   aberto: readAmount(raw['aberto']),
   falta: readAmount(raw['falta']),
   consumido: readAmount(raw['consumido']),

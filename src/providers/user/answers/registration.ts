@@ -1,5 +1,6 @@
-import type { PickerEntry } from '../user.model';
-import { Answer, decodeAnswer } from './answer';
+import { type PickerEntry, type UsableAccount, isUsableAccount } from '../user.model';
+import type { RawRecord } from '../readers';
+import { Answer, answerCarrying, decodeAnswer } from './answer';
 
 /** The seven address fields of every account form, as typed (the CEP masked, the state as its abbreviation). */
 export interface AddressFields {
@@ -84,4 +85,9 @@ export type AlterarDadosRequest = (CustomerFields | BusinessFields) & ProfilePic
 export const decodeCadastro: (json: unknown) => Answer | null = decodeAnswer;
 
 /** A profile change answers the envelope alone, with the updated record in `user_data`. */
-export const decodeAlterarDados: (json: unknown) => Answer | null = decodeAnswer;
+/** A saved profile answers with the account as saved: without it the app would go on showing the old data. */
+export const decodeAlterarDados = answerCarrying(
+  () => ({}),
+  (raw: RawRecord): { user_data: UsableAccount } | null =>
+    isUsableAccount(raw['user_data']) ? { user_data: raw['user_data'] } : null,
+);
