@@ -3,7 +3,7 @@ import { EventsProvider } from '../events/events.provider';
 import { FunctionsProvider } from '../functions/functions.provider';
 import { AppNavigation } from '../navigation/app-navigation.service';
 import { TransportFailure } from './failure';
-import { UserRecord, hasUserId, isUsableAccount } from './user.model';
+import { isUsableAccount } from './user.model';
 
 export { isUsableAccount };
 import { UserProvider } from './user.provider';
