@@ -99,7 +99,7 @@ export class CadastroPage implements OnInit {
 
   constructor() {
     // Without the list the segment can still come from the CNPJ lookup; nothing to tell the user.
-    this.userProvider.basic({}).catch(() => undefined);
+    void this.request.background(() => this.userProvider.basic({}));
   }
 
   ngOnInit(): void {

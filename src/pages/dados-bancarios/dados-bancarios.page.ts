@@ -135,17 +135,14 @@ export class DadosBancariosPage implements OnInit {
       .subscribe((valor) => this.setValor(valor));
   }
 
-  ngOnInit(): void {
-    this.userProvider
-      .basic({})
-      .then(() => {
-        this.bancos.set([...this.userProvider.bancos()]);
-        // A bank stored as a bare code can only be shown once the list names it.
-        const picker = this.dadosForm.controls.register_banco_codigo;
-        if (picker.pristine) picker.setValue(bankOf(this.storedBank, this.bancos()));
-      })
-      // Without the list the picker stays empty; the PIX mode works all the same.
-      .catch(() => undefined);
+  async ngOnInit(): Promise<void> {
+    // Without the list the picker stays empty; the PIX mode works all the same.
+    const answer = await this.request.background(() => this.userProvider.basic({}));
+    if (answer === undefined) return;
+    this.bancos.set([...this.userProvider.bancos()]);
+    // A bank stored as a bare code can only be shown once the list names it.
+    const picker = this.dadosForm.controls.register_banco_codigo;
+    if (picker.pristine) picker.setValue(bankOf(this.storedBank, this.bancos()));
   }
 
   async ionViewWillEnter(): Promise<void> {

@@ -264,14 +264,12 @@ export class HomeLoggedPage {
     // Opened before anything is awaited, so the browser still counts it as the user's own tap.
     if (url !== '') void this.links.open(url);
     if (video === '') return;
-    try {
+    // Until an acknowledgement gets through, the video stays pending and the icon keeps shaking.
+    const acknowledged = await this.request.background(async () => {
       const record = await this.userProvider.getUser();
-      if (!hasUserId(record)) return;
-      await this.userProvider.listaMensagens({ user_id: record.user_id });
-      this.userProvider.clearYoutubeVideo();
-    } catch {
-      // The video stays pending and the icon keeps shaking until an acknowledgement gets through.
-    }
+      return hasUserId(record) ? this.userProvider.listaMensagens({ user_id: record.user_id }) : undefined;
+    });
+    if (acknowledged !== undefined) this.userProvider.clearYoutubeVideo();
   }
 
   // ---- Business -------------------------------------------------------------------------------------------

@@ -181,7 +181,7 @@ export class MeusDadosPage implements OnInit {
 
   constructor() {
     // The fixed genders and an empty segment list serve when the lists cannot be had.
-    this.userProvider.basic({}).catch(() => undefined);
+    void this.request.background(() => this.userProvider.basic({}));
   }
 
   ngOnInit(): void {

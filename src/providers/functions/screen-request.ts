@@ -97,6 +97,18 @@ export class ScreenRequest {
     }
   }
 
+  /**
+   * A call the user did not ask for and does not wait on (a list a picker may use later, an acknowledgement):
+   * no busy flag and, whatever goes wrong, no word; undefined when no answer came.
+   */
+  async background<T>(call: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await call();
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Whether a call with this busy flag is under way, so that a second tap would be dropped. */
   underWay(busy: WritableSignal<boolean>): boolean {
     return this.inFlight.has(busy);
