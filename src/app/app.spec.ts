@@ -86,6 +86,19 @@ describe('MyApp start-up', () => {
     expect(roots).toEqual([]);
   });
 
+  it.each(['C', ''])('starts a stored account on the tab bar when the device language is %j', async (tag) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 7, 12));
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(tag);
+    try {
+      const { roots, user } = await start({ user_id: 12, data_nascimento_mesano: '07/03' });
+      expect(roots).toEqual(['TabsPage']);
+      expect(user.isNiver()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('logs a failing push start and carries on', async () => {
     const { fakes, roots, log } = await start({ user_id: 12 }, { failPush: true });
     expect(log).toHaveBeenCalledWith('Error: push init failed');

@@ -61,7 +61,7 @@ export class MyApp implements OnInit {
 
     const stored = this.userProvider.getUser();
     this.events.subscribe('logInOutEvent', () => {
-      this.userProvider.getUser().catch(() => undefined);
+      this.userProvider.getUser().catch((error: unknown) => console.warn(error));
     });
     this.appNavigation.listenForBack().catch((error: unknown) => console.warn(error));
     // A service link opened on the phone shows the screen its address names, as it would in a browser.
@@ -74,8 +74,9 @@ export class MyApp implements OnInit {
       if (hasUserId(record)) {
         await this.appNavigation.setAppRoot('TabsPage');
       }
-    } catch {
-      // An unreadable store leaves the visitor home in place.
+    } catch (error) {
+      // An unreadable store leaves the visitor home in place; the user is told nothing, the log is.
+      console.warn(error);
     }
   }
 

@@ -65,8 +65,9 @@ export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
     let signedIn = false;
     try {
       signedIn = hasUserId(await this.userProvider.getUser());
-    } catch {
+    } catch (error) {
       // An unreadable store is no account: the visitor home.
+      console.warn(error);
     }
     if (signedIn) {
       // The tab bar opens on "Início": both screens' code is fetched now, at once, rather than one after the

@@ -283,13 +283,32 @@ describe('ContaPage sign-in', () => {
     it('stays on the screen when the account cannot be stored', async () => {
       const { button, http, answer, store, user, published, nav, page } = await afterLookup('cpf', CPF);
       store.failWrites = true;
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       button('entrar')?.click();
       await answer(http.expectOne(LOGIN), { status: 1, user_data: { user_id: 7 } });
+      expect(warn).toHaveBeenCalledWith(new Error('store write failed'));
       expect(user.logged()).toBe(false);
       expect(published).toEqual([]);
       expect(nav.setAppRoot).not.toHaveBeenCalled();
       expect(page.isLoading()).toBe(false);
     });
+
+    // A misconfigured phone reports a language Intl refuses; the birthday check's date must still work.
+    it.each(['C', ''])(
+      'signs in on a device whose language is %j, greeting by the Brazilian date',
+      async (tag) => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date(2026, 2, 7, 12));
+        vi.spyOn(navigator, 'language', 'get').mockReturnValue(tag);
+        const { button, http, answer, user, nav, published } = await afterLookup('cpf', CPF);
+        button('entrar')?.click();
+        const record = { user_id: 7, firstname: 'Ana', data_nascimento_mesano: '07/03' };
+        await answer(http.expectOne(LOGIN), { status: 1, user_data: record });
+        expect(published).toEqual([['logInOutEvent', true]]);
+        expect(nav.setAppRoot.mock.calls).toEqual([['TabsPage']]);
+        expect(user.isNiver()).toBe(true);
+      },
+    );
 
     it.each([
       ['no account record', { status: 1 }],
@@ -359,10 +378,12 @@ describe('ContaPage sign-in', () => {
   });
 
   it('shows no version line when the platform cannot tell it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { el } = await setup(undefined, (fakes) =>
       vi.spyOn(fakes.appInfo, 'getVersion').mockRejectedValue(new Error('no version')),
     );
     expect(el.textContent).not.toContain('Versão');
+    expect(warn).toHaveBeenCalledWith(new Error('no version'));
   });
 });
 

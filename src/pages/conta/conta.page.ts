@@ -247,7 +247,7 @@ export class ContaPage implements OnInit, OnDestroy {
     this.appInfo
       .getVersion()
       .then((version) => this.versao.set(version ?? ''))
-      .catch(() => undefined);
+      .catch((error: unknown) => console.warn(error));
   }
 
   ionViewWillEnter(): void {
@@ -256,7 +256,11 @@ export class ContaPage implements OnInit, OnDestroy {
       .getUser()
       .then(() => this.userProvider.getIfIsVisitor())
       .then((incomplete) => this.isVisitor.set(incomplete))
-      .catch(() => undefined);
+      // The menu keeps what it showed; getIfIsVisitor rejects with true when no account is stored, which
+      // is no fault at all on the sign-in face.
+      .catch((error: unknown) => {
+        if (error !== true) console.warn(error);
+      });
   }
 
   ngOnDestroy(): void {

@@ -28,10 +28,11 @@ export class AccountSession {
     }
     try {
       await this.userProvider.storeUser(user_data);
-    } catch {
+    } catch (error) {
+      console.warn(error);
       return false;
     }
-    await afterStore?.().catch(() => undefined);
+    await afterStore?.().catch((error: unknown) => console.warn(error));
     this.userProvider.markSignedIn();
     this.events.publish('logInOutEvent', true);
     await this.appNavigation.setAppRoot('TabsPage');
