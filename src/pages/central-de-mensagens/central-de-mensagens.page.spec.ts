@@ -62,7 +62,7 @@ async function render(record: object | null = { user_id: 7, nome_completo: 'Ana 
         useValue: {
           create: async (options: ToastOptions) => {
             toasts.push(options);
-            return { present: async () => undefined };
+            return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
           },
         },
       },

@@ -23,7 +23,10 @@ function setup() {
   const toastController = {
     create: vi.fn(async (options: ToastOptions) => {
       toasts.push(options);
-      return { present: async () => void presented.toasts++ };
+      return {
+        present: async () => void presented.toasts++,
+        onDidDismiss: () => new Promise(() => undefined),
+      };
     }),
   };
   TestBed.configureTestingModule({

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { ShareOutcome } from '../../platform/share';
 import { OverlayControllers } from '../overlays/overlay-controllers';
+import { ScreenToasts, ToastOrigin } from '../overlays/screen-toasts';
 
 export const ALERT_HEADER = 'Aviso';
 export const ALERT_CLOSE_TEXT = 'Fechar';
@@ -16,6 +17,7 @@ export type MessageType = 'success' | 'warning' | 'error';
 @Injectable({ providedIn: 'root' })
 export class FunctionsProvider {
   private readonly overlays = inject(OverlayControllers);
+  private readonly screenToasts = inject(ScreenToasts);
 
   /**
    * Tells the user why a request failed. Only the statuses below mean something to a user; any other one
@@ -39,7 +41,10 @@ export class FunctionsProvider {
   }
 
   setMessage(message: string, type: MessageType | string, duration?: number): void {
-    void this.presentToast(message, type, duration || TOAST_DEFAULT_DURATION).catch(reportOverlayError);
+    const origin = this.screenToasts.origin();
+    void this.presentToast(message, type, duration || TOAST_DEFAULT_DURATION, origin).catch(
+      reportOverlayError,
+    );
   }
 
   private async presentAlert(message: string): Promise<void> {
@@ -52,7 +57,12 @@ export class FunctionsProvider {
     await alert.present();
   }
 
-  private async presentToast(message: string, type: string, duration: number): Promise<void> {
+  private async presentToast(
+    message: string,
+    type: string,
+    duration: number,
+    origin: ToastOrigin,
+  ): Promise<void> {
     const toasts = await this.overlays.toasts();
     const toast = await toasts.create({
       message,
@@ -61,7 +71,7 @@ export class FunctionsProvider {
       cssClass: ['quorvel-toast', `quorvel-toast-${type}`],
       buttons: [{ text: 'x', role: 'cancel' }],
     });
-    await toast.present();
+    if (this.screenToasts.adopt(toast, origin)) await toast.present();
   }
 }
 

@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, Injector, Type, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 import { SystemBack } from '../../platform/system-back';
+import { ScreenToasts } from '../overlays/screen-toasts';
 import { ScreenLoader } from './screen-loader.service';
 import { Screen } from './screens';
 
@@ -51,6 +52,8 @@ const HOME_TAB = 0;
 export class AppNavigation {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
+  // Made with the root stack, before the first screen is shown, so that it knows every screen shown since.
+  private readonly screenToasts = inject(ScreenToasts);
   private root?: RootNavHost;
   private pendingRoot?: { page: Type<unknown>; params?: NavParams };
   private tabs?: TabsHost;
@@ -189,6 +192,7 @@ export class AppNavigation {
 
   /** One step back, by the rule above. */
   async back(): Promise<void> {
+    this.screenToasts.userActed();
     const overlay = this.topOverlay();
     if (overlay) {
       const own = this.modalStack(overlay);
