@@ -76,11 +76,16 @@ function isoDate(value: unknown): string {
   return typed ? `${typed[3]}-${typed[2]}-${typed[1]}` : '';
 }
 
-function todayIso(): string {
-  const now = new Date();
+function isoDay(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
+
+/**
+ * Where the birth-date wheel opens while no date is chosen: this day of an adult's birth year, so that nobody
+ * scrolls decades back from the current year. "Ok" without a turn takes it, as it would take any shown date.
+ */
+const WHEEL_OPENING_AGE = 30;
 
 function maskedText(value: unknown, mask: Parameters<typeof formatWithMask>[1]): string {
   const text = readText(value);
@@ -171,9 +176,13 @@ export class MeusDadosPage implements OnInit {
     const [year, month, day] = this.birthDate().split('-');
     return year && month && day ? `${day}/${month}/${year}` : '';
   });
-  protected readonly birthDateValue = computed(() => this.birthDate() || undefined);
+  private readonly now = new Date();
+  protected readonly today = isoDay(this.now);
+  private readonly wheelOpening = isoDay(
+    new Date(this.now.getFullYear() - WHEEL_OPENING_AGE, this.now.getMonth(), this.now.getDate()),
+  );
+  protected readonly birthDateValue = computed(() => this.birthDate() || this.wheelOpening);
   protected readonly datePickerOpen = signal(false);
-  protected readonly today = todayIso();
 
   protected readonly cpfMask = cpfMask;
   protected readonly phoneMask = phoneMask;
