@@ -49,6 +49,13 @@ test('the business reads its sales report for a date range and receives it by e-
   await expect(report.getByTestId('data-fim')).toHaveText(today);
   await expectAccessible(page);
   await page.screenshot({ path: test.info().outputPath('relatorio.png'), animations: 'disabled' });
+  await report.getByTestId('data-fim').click();
+  // Only the open picker holds its calendar.
+  const calendar = page.locator('ion-modal.date-picker').filter({ has: page.locator('ion-datetime') });
+  await expect(calendar.locator('ion-datetime')).toBeVisible();
+  await expectAccessible(page);
+  await calendar.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(calendar).toHaveCount(0);
 
   // Untouched pickers send today twice as the device writes it.
   let body = nextBody(page, reportPath);

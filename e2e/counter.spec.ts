@@ -198,6 +198,8 @@ test('opening the messages clears the Notificações badge and a message can be 
   const count = await messages.count();
   await expectAccessible(page);
   await messages.first().getByRole('button', { name: 'Excluir mensagem' }).click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await expectAccessible(page);
   await page
     .locator('ion-alert')
     .getByRole('button', { name: /confirmar|sim/i })

@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { expectToast, goToSignIn, openApp, selectTab, toast, topScreen, typeDocument } from './support/app';
+import {
+  expectAccessible,
+  expectToast,
+  goToSignIn,
+  openApp,
+  selectTab,
+  toast,
+  topScreen,
+  typeDocument,
+} from './support/app';
 import { randomCpf, registerFreshCustomer } from './support/fresh-customer';
 
 test("a refused CPF's toast goes once the corrected CPF opens the registration", async ({ page }) => {
@@ -38,6 +47,7 @@ test('the empty birth-date wheel opens on an adult\'s year and leaves the field 
 
   const wheel = page.locator('ion-modal.birth-date-picker ion-datetime');
   await expect(wheel.locator('.year-column .option-active')).toHaveText('1996');
+  await expectAccessible(page);
   await page.locator('ion-modal.birth-date-picker').getByRole('button', { name: 'Cancelar' }).click();
   await expect(wheel).toBeHidden();
   await expect(birthDate).toContainText('DD/MM/YYYY');

@@ -149,11 +149,38 @@ export async function expectAccessible(
   let builder = new AxeBuilder({ page });
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   if (options.disableRules?.length) builder = builder.disableRules(options.disableRules);
-  const { violations } = await builder.analyze();
+  // Endless fades (the birthday greeting) are read at full strength, where they start and end each turn.
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation.effect?.getComputedTiming().iterations !== Infinity) continue;
+      animation.pause();
+      animation.currentTime = 0;
+    }
+  });
+  const { violations } = await builder.analyze().finally(() =>
+    page.evaluate(() => {
+      for (const animation of document.getAnimations()) {
+        if (animation.playState === 'paused') animation.play();
+      }
+    }),
+  );
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !isComponentFinding(v.id, n.target)) }))
+    .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(serious).toEqual([]);
+}
+
+/**
+ * Ionic 9's calendar (`ion-datetime`) marks its day buttons with `aria-selected`, which a button may not carry;
+ * the markup is the component's own, inside its shadow root, and no option of it changes that short of the
+ * wheel. Only that rule on those buttons is let through; the rest of the calendar is checked like any screen.
+ */
+function isComponentFinding(rule: string, target: unknown[]): boolean {
+  // A node inside a shadow root is named by a list: its host, then the node within.
+  const [host, inner] = target.flat().map(String);
+  return rule === 'aria-allowed-attr' && host === 'ion-datetime' && (inner ?? '').includes('.calendar-day');
 }
 
 /** A second phone for journeys between two people: a new browser context with the same settings. */

@@ -70,11 +70,12 @@ export class SearchablePickerComponent implements ControlValueAccessor {
   }
 
   async open(): Promise<void> {
-    const chosen = await this.nav.presentModal<PickerEntry>(PickerListComponent, {
-      title: this.label(),
-      entries: this.entries(),
-      headerColor: this.headerColor(),
-    });
+    const chosen = await this.nav.presentModal<PickerEntry>(
+      PickerListComponent,
+      { title: this.label(), entries: this.entries(), headerColor: this.headerColor() },
+      // The dialog is named after the field it fills, as a screen reader announces it on opening.
+      { htmlAttributes: { 'aria-label': this.label() } },
+    );
     this.onTouched();
     if (chosen === undefined || chosen === null) return;
     this.value.set(chosen);
