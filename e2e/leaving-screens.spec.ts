@@ -37,8 +37,9 @@ test("a refused CPF's toast goes once the corrected CPF opens the registration",
 test('the empty birth-date wheel opens on an adult\'s year and leaves the field empty on "Cancelar"', async ({
   page,
 }) => {
-  await page.clock.setFixedTime(new Date('2026-03-07T12:00:00-03:00'));
   await registerFreshCustomer(page);
+  // The profile screen takes its day when it opens; the registration before it runs on the real clock.
+  await page.clock.setFixedTime(new Date('2026-03-07T12:00:00-03:00'));
   await selectTab(page, 'Conta');
   await topScreen(page).getByText('Complete seu cadastro').click();
   const birthDate = topScreen(page).locator('ion-item[data-field="register_nascimento"]');

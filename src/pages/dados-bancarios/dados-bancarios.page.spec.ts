@@ -177,11 +177,12 @@ describe('DadosBancariosPage', () => {
     s.nav.presentModal.mockResolvedValueOnce(BRASIL);
     (s.el.querySelector('app-searchable-picker ion-item') as HTMLElement).click();
     await s.stable();
-    expect(s.nav.presentModal).toHaveBeenCalledWith(expect.anything(), {
-      title: 'Banco',
-      entries: BANCOS,
-      headerColor: expect.any(String),
-    });
+    expect(s.nav.presentModal).toHaveBeenCalledWith(
+      expect.anything(),
+      { title: 'Banco', entries: BANCOS, headerColor: expect.any(String) },
+      // The dialog is announced by the field's name.
+      { htmlAttributes: { 'aria-label': 'Banco' } },
+    );
     expect(s.bank()).toBe('Banco do Brasil S.A.');
 
     await s.type('Senha', 'quorvel123');
@@ -295,6 +296,7 @@ describe('DadosBancariosPage', () => {
     expect(s.nav.presentModal).toHaveBeenCalledWith(
       expect.anything(),
       expect.objectContaining({ entries: [] }),
+      expect.anything(),
     );
     await s.click('PIX');
     await s.type('Senha', 'quorvel123');
