@@ -1,8 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { EnvironmentProviders, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { PlatformFakes, createPlatformFakes } from '../platform/testing/fakes';
+import { ScreenNav } from '../providers/navigation/screen-nav.service';
 import { MemorySessionStore, SessionStore } from '../providers/user/session-store';
 
 /**
@@ -54,25 +56,39 @@ export async function answerWith(
   await settle(fixture, rounds);
 }
 
-export interface ScreenTestSetup {
-  /** The device store, with `user` set when a record was given. */
+export interface ScreenSetUp {
+  /** What the device store holds when the screen starts. */
+  stored?: { user?: object; tempUser?: object };
+  /** A device store the test made itself, to watch or to fail; `stored` goes into it. */
+  store?: MemorySessionStore;
+  /** Device fakes the test made itself; fresh ones otherwise. */
+  fakes?: PlatformFakes;
+  /** Further providers; they come last, so they stand in for the shared ones. */
+  providers?: (Provider | EnvironmentProviders)[];
+  /**
+   * The screen under test, given a stand-in for its own navigation (`nav`) and any other providers in place of
+   * the ones it declares itself.
+   */
+  screen?: { component: Type<unknown>; nav?: object; providers?: Provider[] };
+}
+
+export interface ScreenTestBed {
+  /** The device store, holding what was `stored`. */
   store: MemorySessionStore;
   fakes: PlatformFakes;
-  providers: (Provider | EnvironmentProviders)[];
 }
 
 /**
- * The providers of a screen under test: zoneless Angular, Ionic as the app configures it, the HTTP testing
- * back end, an in-memory device store and the fake device services.
+ * Sets the test bed up for a screen: zoneless Angular, Ionic as the app configures it, the HTTP testing back end,
+ * an in-memory device store and the fake device services, with whatever the test adds. Nothing is injected yet,
+ * so the test may still swap a component's providers before it renders.
  */
-export function screenTestSetup(stored?: { user?: object; tempUser?: object }): ScreenTestSetup {
-  const store = new MemorySessionStore();
-  if (stored?.user) store.data.set('user', stored.user);
-  if (stored?.tempUser) store.data.set('tempUser', stored.tempUser);
-  const fakes = createPlatformFakes();
-  return {
-    store,
-    fakes,
+export function setUpScreen(setUp: ScreenSetUp = {}): ScreenTestBed {
+  const store = setUp.store ?? new MemorySessionStore();
+  if (setUp.stored?.user) store.data.set('user', setUp.stored.user);
+  if (setUp.stored?.tempUser) store.data.set('tempUser', setUp.stored.tempUser);
+  const fakes = setUp.fakes ?? createPlatformFakes();
+  TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
@@ -80,17 +96,13 @@ export function screenTestSetup(stored?: { user?: object; tempUser?: object }): 
       provideHttpClientTesting(),
       { provide: SessionStore, useValue: store },
       ...fakes.providers,
+      ...(setUp.providers ?? []),
     ],
-  };
-}
-
-/** The providers every screen test starts from, around the device store it sets up itself. */
-export function screenProviders(store: SessionStore): (Provider | EnvironmentProviders)[] {
-  return [
-    provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-    provideHttpClient(),
-    provideHttpClientTesting(),
-    { provide: SessionStore, useValue: store },
-  ];
+  });
+  if (setUp.screen) {
+    const { component, nav, providers = [] } = setUp.screen;
+    const own = nav ? [{ provide: ScreenNav, useValue: nav }, ...providers] : providers;
+    TestBed.overrideComponent(component, { set: { providers: own } });
+  }
+  return { store, fakes };
 }

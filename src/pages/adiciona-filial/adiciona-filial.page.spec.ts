@@ -1,15 +1,13 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { AdicionaFilialPage } from './adiciona-filial.page';
-import { nextTask, screenProviders } from '../../testing/screen-harness';
+import { ENDPOINTS } from '../../providers/user/endpoints';
+import { nextTask, setUpScreen } from '../../testing/screen-harness';
 
-const CEP = '/ws/api/verifica_cep/verifica_cep';
-const ADICIONA = '/ws/api/adiciona_filial/adiciona_filial';
+const CEP = ENDPOINTS.consultaCep.path;
+const ADICIONA = ENDPOINTS.adicionaFilial.path;
 const BUSINESS = { user_id: 42, isCnpj: true, addresses: [] };
 const ATLANTICA = {
   cep: '22021-001',
@@ -20,15 +18,8 @@ const ATLANTICA = {
 };
 
 async function open(record: object = BUSINESS) {
-  const store = new MemorySessionStore();
-  store.data.set('user', record);
   const nav = { pop: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
-    providers: [...screenProviders(store), ...createPlatformFakes().providers],
-  });
-  TestBed.overrideComponent(AdicionaFilialPage, {
-    set: { providers: [{ provide: ScreenNav, useValue: nav }] },
-  });
+  const { store } = setUpScreen({ stored: { user: record }, screen: { component: AdicionaFilialPage, nav } });
   const http = TestBed.inject(HttpTestingController);
   const functions = TestBed.inject(FunctionsProvider);
   const toast = vi.spyOn(functions, 'setMessage').mockImplementation(() => undefined);

@@ -1,33 +1,25 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { AppNavigation } from '../../providers/navigation/app-navigation.service';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { Screen } from '../../providers/navigation/screens';
-import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { CadastroPrePage } from './cadastro-pre.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
-import { screenProviders, settle } from '../../testing/screen-harness';
+import { settle, setUpScreen } from '../../testing/screen-harness';
 
 const CADASTRO = ENDPOINTS.cadastro.path;
 const CPF = '529.982.247-25';
 
 async function setup() {
-  const store = new MemorySessionStore();
-  store.data.set('tempUser', { color: '', register_nome: 'RASCUNHO' });
   const nav = { setAppRoot: vi.fn(async (_page: Screen) => undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      ...screenProviders(store),
-      // Signing in replaces the app's root, which the app-wide navigation owns.
-      { provide: AppNavigation, useValue: { setAppRoot: nav.setAppRoot } },
-      ...createPlatformFakes().providers,
-    ],
+  const { store } = setUpScreen({
+    stored: { tempUser: { color: '', register_nome: 'RASCUNHO' } },
+    // Signing in replaces the app's root, which the app-wide navigation owns.
+    providers: [{ provide: AppNavigation, useValue: { setAppRoot: nav.setAppRoot } }],
+    screen: { component: CadastroPrePage, nav },
   });
-  TestBed.overrideComponent(CadastroPrePage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
   const functions = TestBed.inject(FunctionsProvider);
   const showAlert = vi.spyOn(functions, 'showAlert').mockImplementation(() => undefined);
   const setMessage = vi.spyOn(functions, 'setMessage').mockImplementation(() => undefined);

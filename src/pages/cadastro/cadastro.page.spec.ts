@@ -1,24 +1,21 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import { emailRule } from '../../components/business-form/account-form';
-import { FAKE_PICTURE, createPlatformFakes } from '../../platform/testing/fakes';
+import { FAKE_PICTURE } from '../../platform/testing/fakes';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { AppNavigation } from '../../providers/navigation/app-navigation.service';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { Screen } from '../../providers/navigation/screens';
 import type { CompanyRecord } from '../../providers/user/answers/sign-in';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
+import { ENDPOINTS } from '../../providers/user/endpoints';
+import { settle, setUpScreen } from '../../testing/screen-harness';
 import { CadastroPage } from './cadastro.page';
 
-const BASIC = '/ws/api/basic/basic';
-const CPF_LOOKUP = '/ws/api/verifica_cpf/verifica_cpf';
-const CEP_LOOKUP = '/ws/api/verifica_cep/verifica_cep';
-const CADASTRO = '/ws/api/cadastro/cadastro';
+const BASIC = ENDPOINTS.basic.path;
+const CPF_LOOKUP = ENDPOINTS.consultaCpf.path;
+const CEP_LOOKUP = ENDPOINTS.consultaCep.path;
+const CADASTRO = ENDPOINTS.cadastro.path;
 const CNPJ = '33.445.566/0001-86';
 const SEGMENTO = { id: '1', label: 'Alimentação' };
 
@@ -54,31 +51,12 @@ const FILLED = {
   register_senha: 'segredo123',
 };
 
-async function settle(fixture: ComponentFixture<unknown>) {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await fixture.whenStable();
-  }
-}
-
 async function setup(params: { cnpjcpf?: string; object_empresa?: CompanyRecord | null } = {}) {
-  const store = new MemorySessionStore();
-  const fakes = createPlatformFakes();
   const screenNav = { push: vi.fn(async () => undefined) };
   const appNav = { setAppRoot: vi.fn(async (_page: Screen) => undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      { provide: AppNavigation, useValue: appNav },
-      ...fakes.providers,
-    ],
-  });
-  TestBed.overrideComponent(CadastroPage, {
-    set: { providers: [{ provide: ScreenNav, useValue: screenNav }] },
+  const { store, fakes } = setUpScreen({
+    providers: [{ provide: AppNavigation, useValue: appNav }],
+    screen: { component: CadastroPage, nav: screenNav },
   });
   const functions = TestBed.inject(FunctionsProvider);
   const showAlert = vi.spyOn(functions, 'showAlert').mockImplementation(() => undefined);

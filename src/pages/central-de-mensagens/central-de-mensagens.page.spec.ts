@@ -3,13 +3,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton, AlertOptions, ToastOptions } from '@ionic/angular';
-import { createPlatformFakes } from '../../platform/testing/fakes';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { CentralDeMensagensPage } from './central-de-mensagens.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
-import { screenProviders } from '../../testing/screen-harness';
+import { setUpScreen } from '../../testing/screen-harness';
 
 const LIST_PATH = ENDPOINTS.listaMensagens.path;
 const REMOVE_PATH = ENDPOINTS.removeMensagens.path;
@@ -40,14 +37,11 @@ const PLAIN = {
 };
 
 async function render(record: object | null = { user_id: 7, nome_completo: 'Ana Souza' }) {
-  const store = new MemorySessionStore();
-  if (record) store.data.set('user', record);
-  const fakes = createPlatformFakes();
   const alerts: AlertOptions[] = [];
   const toasts: ToastOptions[] = [];
-  TestBed.configureTestingModule({
+  const { fakes } = setUpScreen({
+    stored: { user: record ?? undefined },
     providers: [
-      ...screenProviders(store),
       {
         provide: AlertController,
         useValue: {
@@ -66,11 +60,8 @@ async function render(record: object | null = { user_id: 7, nome_completo: 'Ana 
           },
         },
       },
-      ...fakes.providers,
     ],
-  });
-  TestBed.overrideComponent(CentralDeMensagensPage, {
-    set: { providers: [{ provide: ScreenNav, useValue: {} }] },
+    screen: { component: CentralDeMensagensPage, nav: {} },
   });
   const fixture = TestBed.createComponent(CentralDeMensagensPage);
   await fixture.whenStable();

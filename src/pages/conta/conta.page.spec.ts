@@ -6,13 +6,11 @@ import { PlatformFakes, createPlatformFakes } from '../../platform/testing/fakes
 import { EventsProvider } from '../../providers/events/events.provider';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { AppNavigation } from '../../providers/navigation/app-navigation.service';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { ScreenName } from '../../providers/navigation/screens';
-import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { ContaPage } from './conta.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
-import { screenProviders, settle } from '../../testing/screen-harness';
+import { settle, setUpScreen } from '../../testing/screen-harness';
 
 const LOOKUP = ENDPOINTS.consultaCpf.path;
 const LOGIN = ENDPOINTS.login.path;
@@ -27,8 +25,6 @@ interface AlertOptions {
 
 /** Lets promise chains and the lazy screen imports run, then renders. */
 async function setup(stored?: object, adjust?: (fakes: PlatformFakes) => void) {
-  const store = new MemorySessionStore();
-  if (stored) store.data.set('user', stored);
   const fakes: PlatformFakes = createPlatformFakes();
   adjust?.(fakes);
   const alerts: AlertOptions[] = [];
@@ -36,9 +32,10 @@ async function setup(stored?: object, adjust?: (fakes: PlatformFakes) => void) {
     push: vi.fn(async (_page: ScreenName, _params?: object) => undefined),
     setAppRoot: vi.fn(async (_page: ScreenName) => undefined),
   };
-  TestBed.configureTestingModule({
+  const { store } = setUpScreen({
+    stored: { user: stored },
+    fakes,
     providers: [
-      ...screenProviders(store),
       // Signing in and out replace the app's root, which the app-wide navigation owns.
       { provide: AppNavigation, useValue: { setAppRoot: nav.setAppRoot } },
       {
@@ -50,10 +47,9 @@ async function setup(stored?: object, adjust?: (fakes: PlatformFakes) => void) {
           },
         },
       },
-      ...fakes.providers,
     ],
+    screen: { component: ContaPage, nav },
   });
-  TestBed.overrideComponent(ContaPage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
   const user = TestBed.inject(UserProvider);
   if (stored) await user.getUser();
   const functions = TestBed.inject(FunctionsProvider);

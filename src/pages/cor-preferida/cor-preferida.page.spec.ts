@@ -1,21 +1,18 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { map_colors } from '../../providers/user/tables';
-import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { CorPreferidaPage } from './cor-preferida.page';
-import { screenProviders, settle } from '../../testing/screen-harness';
+import { ENDPOINTS } from '../../providers/user/endpoints';
+import { settle, setUpScreen } from '../../testing/screen-harness';
 
-const CHANGE_COLOR = '/ws/api/change_color/change_color';
+const CHANGE_COLOR = ENDPOINTS.changeColor.path;
 
 async function setup(color = 'azul') {
-  const store = new MemorySessionStore();
-  store.data.set('user', { user_id: 7, nome_completo: 'Mariana', color, session_token: 't' });
-  TestBed.configureTestingModule({
-    providers: [...screenProviders(store), ...createPlatformFakes().providers],
+  const { store } = setUpScreen({
+    stored: { user: { user_id: 7, nome_completo: 'Mariana', color, session_token: 't' } },
   });
   const functions = TestBed.inject(FunctionsProvider);
   const showAlert = vi.spyOn(functions, 'showAlert').mockImplementation(() => undefined);

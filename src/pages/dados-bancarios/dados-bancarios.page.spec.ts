@@ -1,16 +1,14 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { DadosBancariosPage } from './dados-bancarios.page';
-import { nextTask, screenProviders } from '../../testing/screen-harness';
+import { ENDPOINTS } from '../../providers/user/endpoints';
+import { nextTask, setUpScreen } from '../../testing/screen-harness';
 
-const BASIC = '/ws/api/basic/basic';
-const DADOS = '/ws/api/dados_bancarios/dados_bancarios';
-const CONSULTA = '/ws/api/consulta_pontos/consulta_pontos';
+const BASIC = ENDPOINTS.basic.path;
+const DADOS = ENDPOINTS.dadosBancarios.path;
+const CONSULTA = ENDPOINTS.consultaPontos.path;
 // The list's entries carry more than the picker reads; the back end gets them whole.
 const BRASIL = { id: '001', label: 'Banco do Brasil S.A.', ispb: '00000000' };
 const ITAU = { id: '341', label: 'Itaú Unibanco S.A.', ispb: '60701190' };
@@ -34,18 +32,11 @@ interface Options {
 }
 
 async function open({ record = BUSINESS, basic = { body: { status: 1, bancos: BANCOS } } }: Options = {}) {
-  const store = new MemorySessionStore();
-  store.data.set('user', record);
   const nav = {
     pop: vi.fn(async () => undefined),
     presentModal: vi.fn(async (): Promise<unknown> => undefined),
   };
-  TestBed.configureTestingModule({
-    providers: [...screenProviders(store), ...createPlatformFakes().providers],
-  });
-  TestBed.overrideComponent(DadosBancariosPage, {
-    set: { providers: [{ provide: ScreenNav, useValue: nav }] },
-  });
+  const { store } = setUpScreen({ stored: { user: record }, screen: { component: DadosBancariosPage, nav } });
   const http = TestBed.inject(HttpTestingController);
   const user = TestBed.inject(UserProvider);
   const functions = TestBed.inject(FunctionsProvider);

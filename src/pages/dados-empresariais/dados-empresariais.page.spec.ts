@@ -2,15 +2,13 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { DadosEmpresariaisPage } from './dados-empresariais.page';
-import { nextTask, screenProviders } from '../../testing/screen-harness';
+import { ENDPOINTS } from '../../providers/user/endpoints';
+import { nextTask, setUpScreen } from '../../testing/screen-harness';
 
-const REMOVE = '/ws/api/remove_filial/remove_filial';
+const REMOVE = ENDPOINTS.removeFilial.path;
 
 const PAULISTA = {
   rowid: 11,
@@ -43,13 +41,11 @@ const BUSINESS = {
 };
 
 async function open(record: object = BUSINESS) {
-  const store = new MemorySessionStore();
-  store.data.set('user', record);
   const alerts: AlertOptions[] = [];
   const nav = { push: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
+  const { store } = setUpScreen({
+    stored: { user: record },
     providers: [
-      ...screenProviders(store),
       {
         provide: AlertController,
         useValue: {
@@ -59,11 +55,8 @@ async function open(record: object = BUSINESS) {
           },
         },
       },
-      ...createPlatformFakes().providers,
     ],
-  });
-  TestBed.overrideComponent(DadosEmpresariaisPage, {
-    set: { providers: [{ provide: ScreenNav, useValue: nav }] },
+    screen: { component: DadosEmpresariaisPage, nav },
   });
   const http = TestBed.inject(HttpTestingController);
   const functions = TestBed.inject(FunctionsProvider);

@@ -1,7 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { createPlatformFakes } from '../../platform/testing/fakes';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import {
   AddressEntry,
@@ -10,7 +7,7 @@ import {
   toAddressEntries,
 } from '../../providers/user/answers/directory';
 import { EmpresaInternaPage } from './empresa-interna.page';
-import { screenProviders } from '../../testing/screen-harness';
+import { setUpScreen } from '../../testing/screen-harness';
 
 const ADDRESSES: AddressEntry[] = toAddressEntries([
   {
@@ -57,15 +54,10 @@ interface RenderOptions {
 }
 
 async function renderPage({ signedIn = false, empresa, empresa_addresses }: RenderOptions) {
-  const store = new MemorySessionStore();
-  if (signedIn) store.data.set('user', { user_id: 7 });
-  const fakes = createPlatformFakes();
   const nav = { push: vi.fn(async (..._args: unknown[]) => undefined) };
-  TestBed.configureTestingModule({
-    providers: [...screenProviders(store), ...fakes.providers],
-  });
-  TestBed.overrideComponent(EmpresaInternaPage, {
-    set: { providers: [{ provide: ScreenNav, useValue: nav }] },
+  const { fakes } = setUpScreen({
+    stored: { user: signedIn ? { user_id: 7 } : undefined },
+    screen: { component: EmpresaInternaPage, nav },
   });
   const fixture = TestBed.createComponent(EmpresaInternaPage);
   if (empresa) fixture.componentRef.setInput('empresa', empresa);

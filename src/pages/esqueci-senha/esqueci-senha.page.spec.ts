@@ -1,12 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { MemorySessionStore } from '../../providers/user/session-store';
 import { EsqueciSenhaPage } from './esqueci-senha.page';
-import { screenProviders, settle } from '../../testing/screen-harness';
+import { ENDPOINTS } from '../../providers/user/endpoints';
+import { settle, setUpScreen } from '../../testing/screen-harness';
 
-const FORGOT = '/ws/api/forgot/forgot';
+const FORGOT = ENDPOINTS.esqueciSenha.path;
 const INTRO =
   'Para redefinir sua senha, enviaremos um código de confirmação por SMS para o celular cadastrado em sua conta.';
 
@@ -16,11 +15,7 @@ interface Options {
 }
 
 async function setup({ params = {}, user }: Options = {}) {
-  const store = new MemorySessionStore();
-  if (user) store.data.set('user', user);
-  TestBed.configureTestingModule({
-    providers: [...screenProviders(store), ...createPlatformFakes().providers],
-  });
+  const { store } = setUpScreen({ stored: { user } });
   const functions = TestBed.inject(FunctionsProvider);
   const showAlert = vi.spyOn(functions, 'showAlert').mockImplementation(() => undefined);
   const setMessage = vi.spyOn(functions, 'setMessage').mockImplementation(() => undefined);

@@ -1,11 +1,8 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { createPlatformFakes } from '../../platform/testing/fakes';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore } from '../../providers/user/session-store';
 import { ExtratoPage } from './extrato.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
-import { screenProviders } from '../../testing/screen-harness';
+import { setUpScreen } from '../../testing/screen-harness';
 
 // The month picker watches its own visibility, which jsdom cannot report; it never becomes visible here.
 class NoIntersectionObserver {
@@ -34,12 +31,10 @@ const BASE = {
 };
 
 async function render(record: object | null) {
-  const store = new MemorySessionStore();
-  if (record) store.data.set('user', record);
-  TestBed.configureTestingModule({
-    providers: [...screenProviders(store), ...createPlatformFakes().providers],
+  setUpScreen({
+    stored: { user: record ?? undefined },
+    screen: { component: ExtratoPage, nav: {} },
   });
-  TestBed.overrideComponent(ExtratoPage, { set: { providers: [{ provide: ScreenNav, useValue: {} }] } });
   const fixture = TestBed.createComponent(ExtratoPage);
   const http = TestBed.inject(HttpTestingController);
   await fixture.whenStable();

@@ -1,13 +1,12 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { PlatformFakes, createPlatformFakes } from '../../platform/testing/fakes';
-import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
+import { PlatformFakes } from '../../platform/testing/fakes';
 import { MemorySessionStore } from '../../providers/user/session-store';
+import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { UserProvider } from '../../providers/user/user.provider';
 import { HomeLoggedPage } from './home-logged.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
-import { screenProviders } from '../../testing/screen-harness';
+import { setUpScreen } from '../../testing/screen-harness';
 
 const PONTOS_URL = ENDPOINTS.consultaPontos.path;
 const MENSAGENS_URL = ENDPOINTS.listaMensagens.path;
@@ -66,14 +65,11 @@ interface Rendered {
 }
 
 async function render(record: Record<string, unknown> | null): Promise<Rendered> {
-  const store = new MemorySessionStore();
-  if (record) store.data.set('user', record);
-  const fakes = createPlatformFakes();
   const nav = new FakeNav();
-  TestBed.configureTestingModule({
-    providers: [...screenProviders(store), ...fakes.providers],
+  const { store, fakes } = setUpScreen({
+    stored: { user: record ?? undefined },
+    screen: { component: HomeLoggedPage, nav },
   });
-  TestBed.overrideComponent(HomeLoggedPage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
   const user = TestBed.inject(UserProvider);
   const functions = TestBed.inject(FunctionsProvider);
   vi.spyOn(functions, 'setMessage').mockImplementation(() => undefined);

@@ -1,5 +1,5 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { setUpScreen } from '../../testing/screen-harness';
 import { BannerStripComponent } from './banner-strip.component';
 
 const WIDTH = 390;
@@ -33,7 +33,7 @@ function fakeScroller(): Move[] {
 
 /** Shows a strip of these banners, whose first picture has come unless told otherwise. */
 function render(images: string[], { arrived = true } = {}) {
-  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+  setUpScreen();
   const fixture = TestBed.createComponent(BannerStripComponent);
   const el = fixture.nativeElement as HTMLElement;
   const region = () => el.querySelector<HTMLElement>('[data-testid="banner-strip"] [role="region"]');

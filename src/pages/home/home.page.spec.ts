@@ -1,12 +1,9 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore } from '../../providers/user/session-store';
 import { HomePage } from './home.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
-import { screenProviders } from '../../testing/screen-harness';
+import { setUpScreen } from '../../testing/screen-harness';
 
 const LIST_URL = ENDPOINTS.listaEmpresas.path;
 const BANNERS_URL = ENDPOINTS.banners.path;
@@ -74,14 +71,8 @@ interface RenderOptions {
 }
 
 async function renderHome({ record }: RenderOptions = {}) {
-  const store = new MemorySessionStore();
-  if (record) store.data.set('user', record);
-  const fakes = createPlatformFakes();
   const nav = { push: vi.fn(async (..._args: unknown[]) => undefined) };
-  TestBed.configureTestingModule({
-    providers: [...screenProviders(store), ...fakes.providers],
-  });
-  TestBed.overrideComponent(HomePage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
+  const { fakes } = setUpScreen({ stored: { user: record }, screen: { component: HomePage, nav } });
   // The search field is a deferred block, whose code the test bed resolves here.
   await TestBed.compileComponents();
   const showAlert = vi

@@ -1,17 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { TransportFailure } from '../../providers/user/failure';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { ENDPOINTS } from '../../providers/user/endpoints';
 import { UserProvider } from '../../providers/user/user.provider';
+import { answerWith, nextRequest, settle, setUpScreen } from '../../testing/screen-harness';
 import { IncluirCreditosPage } from './incluir-creditos.page';
 
-const PLANOS = '/ws/api/lista_planos/lista_planos';
+const PLANOS = ENDPOINTS.listaPlanos.path;
 const BUSINESS = { user_id: 9, isCnpj: true, nome_completo: 'Padaria Sol' };
 const PLANS = [
   { icon: 'wallet-outline', title: 'Créditos avulsos', subtitle: 'Compre o valor que quiser' },
@@ -19,25 +15,9 @@ const PLANS = [
 ];
 const NO_PLAN = 'Não há nenhum plano disponivel no momento.';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 async function open(record: object | null = BUSINESS) {
-  const store = new MemorySessionStore();
-  if (record) store.data.set('user', record);
   const nav = { push: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...createPlatformFakes().providers,
-    ],
-  });
-  TestBed.overrideComponent(IncluirCreditosPage, {
-    set: { providers: [{ provide: ScreenNav, useValue: nav }] },
-  });
+  setUpScreen({ stored: { user: record ?? undefined }, screen: { component: IncluirCreditosPage, nav } });
   const http = TestBed.inject(HttpTestingController);
   const functions = TestBed.inject(FunctionsProvider);
   const toast = vi.spyOn(functions, 'setMessage').mockImplementation(() => undefined);
@@ -45,22 +25,12 @@ async function open(record: object | null = BUSINESS) {
   await TestBed.inject(UserProvider).getUser();
   const fixture = TestBed.createComponent(IncluirCreditosPage);
   const el = fixture.nativeElement as HTMLElement;
-  const stable = async () => {
-    for (let i = 0; i < 5; i++) await settle();
-    await fixture.whenStable();
-  };
+  const stable = () => settle(fixture, 5);
   const show = async () => {
     fixture.componentInstance.ionViewWillEnter();
     await stable();
   };
-  const next = async () => {
-    for (let i = 0; i < 20; i++) {
-      const [request] = http.match(PLANOS);
-      if (request) return request;
-      await settle();
-    }
-    throw new Error('no plans request');
-  };
+  const next = () => nextRequest(http, PLANOS);
   return {
     fixture,
     el,
@@ -73,8 +43,7 @@ async function open(record: object | null = BUSINESS) {
     /** Answers the pending plans request and hands back what it sent. */
     async answer(body: unknown): Promise<unknown> {
       const request = await next();
-      request.flush(JSON.stringify(body));
-      await stable();
+      await answerWith(fixture, request, body);
       return JSON.parse(request.request.body as string);
     },
     async fail(status?: number): Promise<void> {

@@ -1,15 +1,12 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { TransportFailure } from '../../providers/user/failure';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { CreditRequest, IncluirPontosPage } from './incluir-pontos.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
-import { nextTask, screenProviders } from '../../testing/screen-harness';
+import { nextTask, setUpScreen } from '../../testing/screen-harness';
 
 const CPF_VALIDADE = ENDPOINTS.consultaCpfValidade.path;
 const INCLUIR = ENDPOINTS.incluirPontos.path;
@@ -22,8 +19,6 @@ interface Options {
 }
 
 async function open({ record = BUSINESS, params = {} }: Options = {}) {
-  const store = new MemorySessionStore();
-  store.data.set('user', record);
   const steps: string[] = [];
   const nav = {
     push: vi.fn(async (_page: unknown, _params: Record<string, unknown>) => {
@@ -36,12 +31,7 @@ async function open({ record = BUSINESS, params = {} }: Options = {}) {
       steps.push('popToRoot');
     }),
   };
-  TestBed.configureTestingModule({
-    providers: [...screenProviders(store), ...createPlatformFakes().providers],
-  });
-  TestBed.overrideComponent(IncluirPontosPage, {
-    set: { providers: [{ provide: ScreenNav, useValue: nav }] },
-  });
+  setUpScreen({ stored: { user: record }, screen: { component: IncluirPontosPage, nav } });
   const http = TestBed.inject(HttpTestingController);
   const user = TestBed.inject(UserProvider);
   const functions = TestBed.inject(FunctionsProvider);

@@ -1,15 +1,12 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { TransportFailure } from '../../providers/user/failure';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { LerQrcodePage, RedemptionRequest } from './ler-qrcode.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
-import { nextTask, screenProviders } from '../../testing/screen-harness';
+import { nextTask, setUpScreen } from '../../testing/screen-harness';
 
 const CALCULA = ENDPOINTS.calculaResgate.path;
 const RESGATAR = ENDPOINTS.resgatarPontos.path;
@@ -18,8 +15,6 @@ const CODE = 'QVL-7f3a9c2e-123.456.789-09';
 const REDEMPTION: RedemptionRequest = { valor: '150,00', user_id: 42, barcode_data: CODE };
 
 async function open(params: Record<string, unknown> = {}) {
-  const store = new MemorySessionStore();
-  store.data.set('user', BUSINESS);
   const steps: string[] = [];
   const nav = {
     push: vi.fn(async (_page: unknown, _params: Record<string, unknown>) => {
@@ -32,11 +27,7 @@ async function open(params: Record<string, unknown> = {}) {
       steps.push('popToRoot');
     }),
   };
-  const fakes = createPlatformFakes();
-  TestBed.configureTestingModule({
-    providers: [...screenProviders(store), ...fakes.providers],
-  });
-  TestBed.overrideComponent(LerQrcodePage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
+  const { fakes } = setUpScreen({ stored: { user: BUSINESS }, screen: { component: LerQrcodePage, nav } });
   const http = TestBed.inject(HttpTestingController);
   const user = TestBed.inject(UserProvider);
   const functions = TestBed.inject(FunctionsProvider);

@@ -1,18 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { FAKE_PICTURE, createPlatformFakes } from '../../platform/testing/fakes';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { FAKE_PICTURE } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import type { UserRecord } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
+import { ENDPOINTS } from '../../providers/user/endpoints';
+import { settle, setUpScreen } from '../../testing/screen-harness';
 import { FIXED_GENEROS, MeusDadosPage } from './meus-dados.page';
 
-const BASIC = '/ws/api/basic/basic';
-const ALTERAR = '/ws/api/alterar_dados/alterar_dados';
+const BASIC = ENDPOINTS.basic.path;
+const ALTERAR = ENDPOINTS.alterarDados.path;
 const STORED_PICTURE = 'http://127.0.0.1/media/avatar/7.png';
 
 const CUSTOMER: UserRecord = {
@@ -93,29 +90,12 @@ class NoIntersectionObserver {
 }
 globalThis.IntersectionObserver ??= NoIntersectionObserver as unknown as typeof IntersectionObserver;
 
-async function settle(fixture: ComponentFixture<unknown>) {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await fixture.whenStable();
-  }
-}
-
 async function setup(record: UserRecord, options: { complete?: boolean; basicFails?: boolean } = {}) {
-  const store = new MemorySessionStore();
-  store.data.set('user', record);
-  const fakes = createPlatformFakes();
   const nav = { pop: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...fakes.providers,
-    ],
+  const { store, fakes } = setUpScreen({
+    stored: { user: record },
+    screen: { component: MeusDadosPage, nav },
   });
-  TestBed.overrideComponent(MeusDadosPage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
   const functions = TestBed.inject(FunctionsProvider);
   const showAlert = vi.spyOn(functions, 'showAlert').mockImplementation(() => undefined);
   const setMessage = vi.spyOn(functions, 'setMessage').mockImplementation(() => undefined);

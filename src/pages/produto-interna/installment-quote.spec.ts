@@ -1,29 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import { DirectPayment } from '../../providers/pagseguro/direct-payment';
 import { FakeDirectPayment } from '../../providers/pagseguro/testing/payment-harness';
 import { PAYMENT_ENDPOINTS } from '../../providers/user/endpoints';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { nextRequest, setUpScreen } from '../../testing/screen-harness';
 import { InstallmentQuote } from './installment-quote';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp() {
   const fake = new FakeDirectPayment();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: new MemorySessionStore() },
-      { provide: DirectPayment, useValue: fake },
-      ...createPlatformFakes().providers,
-      InstallmentQuote,
-    ],
-  });
+  setUpScreen({ providers: [{ provide: DirectPayment, useValue: fake }, InstallmentQuote] });
   return { fake, quote: TestBed.inject(InstallmentQuote), http: TestBed.inject(HttpTestingController) };
 }
 
@@ -31,12 +16,7 @@ describe('InstallmentQuote', () => {
   async function session(answer: (request: ReturnType<HttpTestingController['expectOne']>) => void) {
     const { fake, quote, http } = setUp();
     const opened = quote.openSession();
-    let request;
-    for (let i = 0; i < 20 && !request; i++) {
-      [request] = http.match(PAYMENT_ENDPOINTS.getSession);
-      if (!request) await settle();
-    }
-    answer(request!);
+    answer(await nextRequest(http, PAYMENT_ENDPOINTS.getSession));
     return { fake, opened: await opened };
   }
 

@@ -1,18 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { ENDPOINTS } from '../../providers/user/endpoints';
 import type { InstallmentOption } from '../../providers/pagseguro/direct-payment';
 import { InstallmentQuote } from './installment-quote';
 import { ProdutoInternaPage } from './produto-interna.page';
+import { answerWith, nextRequest, settle, setUpScreen } from '../../testing/screen-harness';
 
-const STOCK = '/ws/api/check_produto_estoque/check_produto_estoque';
+const STOCK = ENDPOINTS.check_stock.path;
 const CUSTOMER = { user_id: 5, firstname: 'Mariana', cep: '01310-100', session_token: 'abc', extra: [1] };
 const PRODUTO = {
   title: 'Garrafa <b>térmica</b>',
@@ -27,8 +23,6 @@ const PRODUTO = {
   fk_product: 7,
   fk_soc: 2,
 };
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The provider as the page sees it: each test decides when and how the session and the quote answer. */
 class FakeQuote {
@@ -49,29 +43,17 @@ class FakeQuote {
 
 async function open(produto: unknown = PRODUTO) {
   TestBed.resetTestingModule();
-  const store = new MemorySessionStore();
-  store.data.set('user', CUSTOMER);
   const nav = {
     push: vi.fn(async (_page: string, _params?: Record<string, unknown>) => undefined),
     dismiss: vi.fn(async (_result?: unknown) => undefined),
   };
   const quote = new FakeQuote();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...createPlatformFakes().providers,
-    ],
-  });
-  TestBed.overrideComponent(ProdutoInternaPage, {
-    set: {
-      providers: [
-        { provide: ScreenNav, useValue: nav },
-        { provide: InstallmentQuote, useValue: quote },
-      ],
+  const { store } = setUpScreen({
+    stored: { user: CUSTOMER },
+    screen: {
+      component: ProdutoInternaPage,
+      nav,
+      providers: [{ provide: InstallmentQuote, useValue: quote }],
     },
   });
   const http = TestBed.inject(HttpTestingController);
@@ -82,21 +64,11 @@ async function open(produto: unknown = PRODUTO) {
   const fixture = TestBed.createComponent(ProdutoInternaPage);
   fixture.componentRef.setInput('produto', produto);
   const el = fixture.nativeElement as HTMLElement;
-  const stable = async () => {
-    for (let i = 0; i < 5; i++) await settle();
-    await fixture.whenStable();
-  };
+  const stable = () => settle(fixture, 5);
   await stable();
   fixture.componentInstance.ionViewWillEnter();
   await stable();
-  const next = async () => {
-    for (let i = 0; i < 20; i++) {
-      const [request] = http.match(STOCK);
-      if (request) return request;
-      await settle();
-    }
-    throw new Error('no stock check');
-  };
+  const next = () => nextRequest(http, STOCK);
   const press = async (testid: string, times = 1) => {
     for (let i = 0; i < times; i++) el.querySelector<HTMLElement>(`[data-testid="${testid}"]`)!.click();
     await stable();
@@ -125,8 +97,7 @@ async function open(produto: unknown = PRODUTO) {
     stockCheck: next,
     async answer(body: unknown): Promise<unknown> {
       const request = await next();
-      request.flush(JSON.stringify(body));
-      await stable();
+      await answerWith(fixture, request, body);
       return JSON.parse(request.request.body as string);
     },
   };

@@ -1,17 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { TransportFailure } from '../../providers/user/failure';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
+import { ENDPOINTS } from '../../providers/user/endpoints';
+import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
+import { answerWith, nextRequest, settle, setUpScreen } from '../../testing/screen-harness';
 import { ProdutosPage } from './produtos.page';
 
-const PRODUTOS = '/ws/api/produtos/produtos';
+const PRODUTOS = ENDPOINTS.produtos.path;
 const CUSTOMER = { user_id: 5, firstname: 'Mariana', nome_completo: 'Mariana Costa' };
 const CANECA = {
   title: 'Caneca de cer&acirc;mica',
@@ -28,22 +25,9 @@ const CANECA = {
 };
 const MOCHILA = { ...CANECA, title: 'Mochila', price: 300, final_price: 279.9, fk_product: 4 };
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 async function open(record: object | null = CUSTOMER, store = new MemorySessionStore()) {
-  if (record) store.data.set('user', record);
   const nav = { presentModalStack: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...createPlatformFakes().providers,
-    ],
-  });
-  TestBed.overrideComponent(ProdutosPage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
+  setUpScreen({ store, stored: { user: record ?? undefined }, screen: { component: ProdutosPage, nav } });
   const http = TestBed.inject(HttpTestingController);
   const user = TestBed.inject(UserProvider);
   const functions = TestBed.inject(FunctionsProvider);
@@ -51,18 +35,8 @@ async function open(record: object | null = CUSTOMER, store = new MemorySessionS
   await user.getUser().catch(() => undefined);
   const fixture = TestBed.createComponent(ProdutosPage);
   const el = fixture.nativeElement as HTMLElement;
-  const stable = async () => {
-    for (let i = 0; i < 5; i++) await settle();
-    await fixture.whenStable();
-  };
-  const next = async () => {
-    for (let i = 0; i < 20; i++) {
-      const [request] = http.match(PRODUTOS);
-      if (request) return request;
-      await settle();
-    }
-    throw new Error('no catalogue request');
-  };
+  const stable = () => settle(fixture, 5);
+  const next = () => nextRequest(http, PRODUTOS);
   return {
     fixture,
     el,
@@ -77,8 +51,7 @@ async function open(record: object | null = CUSTOMER, store = new MemorySessionS
     },
     async answer(body: unknown): Promise<unknown> {
       const request = await next();
-      request.flush(JSON.stringify(body));
-      await stable();
+      await answerWith(fixture, request, body);
       return JSON.parse(request.request.body as string);
     },
     async fail(): Promise<void> {

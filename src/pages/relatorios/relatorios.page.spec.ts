@@ -3,17 +3,15 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import type { AlertInput, AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore } from '../../providers/user/session-store';
 import { DEVICE_LOCALE, UserProvider } from '../../providers/user/user.provider';
 import { ReportDateFieldComponent } from './report-date-field.component';
 import { isoDayOf } from './report-dates';
 import { EMAIL_FAILED, EMAIL_SENT, LINK_REFUSED, RelatoriosPage } from './relatorios.page';
-import { nextTask, screenProviders } from '../../testing/screen-harness';
+import { ENDPOINTS } from '../../providers/user/endpoints';
+import { nextTask, setUpScreen } from '../../testing/screen-harness';
 
-const RELATORIOS = '/ws/api/relatorios/relatorios';
+const RELATORIOS = ENDPOINTS.relatorios.path;
 const BUSINESS = { user_id: 42, isCnpj: true, email: 'Contato@Padaria.COM.br', picture: '' };
 const LINES = [
   {
@@ -39,13 +37,10 @@ const LINES = [
 ];
 
 async function open(record: object = BUSINESS) {
-  const store = new MemorySessionStore();
-  store.data.set('user', record);
-  const fakes = createPlatformFakes();
   const dialogs: AlertOptions[] = [];
-  TestBed.configureTestingModule({
+  const { fakes } = setUpScreen({
+    stored: { user: record },
     providers: [
-      ...screenProviders(store),
       { provide: DEVICE_LOCALE, useValue: 'pt-BR' },
       {
         provide: AlertController,
@@ -56,10 +51,9 @@ async function open(record: object = BUSINESS) {
           },
         },
       },
-      ...fakes.providers,
     ],
+    screen: { component: RelatoriosPage, nav: {} },
   });
-  TestBed.overrideComponent(RelatoriosPage, { set: { providers: [{ provide: ScreenNav, useValue: {} }] } });
   const http = TestBed.inject(HttpTestingController);
   const functions = TestBed.inject(FunctionsProvider);
   const toast = vi.spyOn(functions, 'setMessage').mockImplementation(() => undefined);

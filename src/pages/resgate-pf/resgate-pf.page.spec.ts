@@ -1,14 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore } from '../../providers/user/session-store';
 import { toBusinessEntries } from '../../providers/user/answers/directory';
 import { UserProvider } from '../../providers/user/user.provider';
 import { ResgatePfPage } from './resgate-pf.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
-import { nextRequest, nextTask, screenProviders } from '../../testing/screen-harness';
+import { nextRequest, nextTask, setUpScreen } from '../../testing/screen-harness';
 
 const LISTA = ENDPOINTS.listaEmpresas.path;
 const UNLOCK = ENDPOINTS.unlockAut.path;
@@ -50,16 +47,11 @@ async function open({
   list = EMPRESAS,
   saldo,
 }: Options = {}) {
-  const store = new MemorySessionStore();
-  store.data.set('user', record);
   const nav = {
     presentModal: vi.fn(async (): Promise<unknown> => undefined),
     dismiss: vi.fn(async () => undefined),
   };
-  TestBed.configureTestingModule({
-    providers: [...screenProviders(store), ...createPlatformFakes().providers],
-  });
-  TestBed.overrideComponent(ResgatePfPage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
+  setUpScreen({ stored: { user: record }, screen: { component: ResgatePfPage, nav } });
   const http = TestBed.inject(HttpTestingController);
   const functions = TestBed.inject(FunctionsProvider);
   const toast = vi.spyOn(functions, 'setMessage').mockImplementation(() => undefined);
@@ -122,11 +114,7 @@ describe('ResgatePfPage, choosing the business', () => {
   });
 
   it('puts the cursor in the search field half a second after opening', async () => {
-    const store = new MemorySessionStore();
-    TestBed.configureTestingModule({
-      providers: [...screenProviders(store), ...createPlatformFakes().providers],
-    });
-    TestBed.overrideComponent(ResgatePfPage, { set: { providers: [{ provide: ScreenNav, useValue: {} }] } });
+    setUpScreen({ screen: { component: ResgatePfPage, nav: {} } });
     vi.useFakeTimers();
     try {
       const fixture = TestBed.createComponent(ResgatePfPage);

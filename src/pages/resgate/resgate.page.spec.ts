@@ -1,26 +1,18 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore } from '../../providers/user/session-store';
 import { ResgatePage } from './resgate.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
-import { nextRequest, nextTask, screenProviders } from '../../testing/screen-harness';
+import { nextRequest, nextTask, setUpScreen } from '../../testing/screen-harness';
 
 const QR = 'data:image/png;base64,iVBORw0KGgo=';
 const PONTOS = ENDPOINTS.consultaPontos.path;
 const UNLOCK = ENDPOINTS.unlockAut.path;
 
 async function setup(record: object = { user_id: 7 }) {
-  const store = new MemorySessionStore();
-  store.data.set('user', record);
   const nav = { selectTab: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [...screenProviders(store), ...createPlatformFakes().providers],
-  });
-  TestBed.overrideComponent(ResgatePage, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
+  const { store } = setUpScreen({ stored: { user: record }, screen: { component: ResgatePage, nav } });
   const http = TestBed.inject(HttpTestingController);
   const functions = TestBed.inject(FunctionsProvider);
   const toast = vi.spyOn(functions, 'setMessage').mockImplementation(() => undefined);

@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import { AppNavigation } from '../../providers/navigation/app-navigation.service';
-import { MemorySessionStore } from '../../providers/user/session-store';
 import { UserProvider } from '../../providers/user/user.provider';
 import { TabsPage } from './tabs.page';
-import { screenProviders } from '../../testing/screen-harness';
+import { setUpScreen } from '../../testing/screen-harness';
 
 /** Waits until the given number of tab stacks has loaded its first screen, so no import outlives the test. */
 async function stacksLoaded(el: HTMLElement, count: number) {
@@ -12,11 +10,7 @@ async function stacksLoaded(el: HTMLElement, count: number) {
 }
 
 async function renderTabs(record: object) {
-  const store = new MemorySessionStore();
-  store.data.set('user', record);
-  TestBed.configureTestingModule({
-    providers: [...screenProviders(store), ...createPlatformFakes().providers],
-  });
+  setUpScreen({ stored: { user: record } });
   const user = TestBed.inject(UserProvider);
   await user.getUser();
   const fixture = TestBed.createComponent(TabsPage);

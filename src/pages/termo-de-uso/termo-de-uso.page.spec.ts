@@ -1,27 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
-import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import { TermoDeUsoPage } from './termo-de-uso.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
+import { setUpScreen } from '../../testing/screen-harness';
 
 async function open(type: string) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: new MemorySessionStore() },
-      ...createPlatformFakes().providers,
-    ],
-  });
-  TestBed.overrideComponent(TermoDeUsoPage, { set: { providers: [{ provide: ScreenNav, useValue: {} }] } });
+  setUpScreen({ screen: { component: TermoDeUsoPage, nav: {} } });
   const showAlert = vi
     .spyOn(TestBed.inject(FunctionsProvider), 'showAlert')
     .mockImplementation(() => undefined);

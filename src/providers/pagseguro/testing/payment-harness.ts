@@ -1,15 +1,10 @@
 import { vi } from 'vitest';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { createPlatformFakes } from '../../../platform/testing/fakes';
 import { EventsProvider } from '../../events/events.provider';
 import { FunctionsProvider } from '../../functions/functions.provider';
-import { ScreenNav } from '../../navigation/screen-nav.service';
 import { PAYMENT_ENDPOINTS } from '../../user/endpoints';
-import { MemorySessionStore, SessionStore } from '../../user/session-store';
 import { UserProvider } from '../../user/user.provider';
 import {
   CardBrand,
@@ -20,6 +15,7 @@ import {
   InstallmentQuery,
 } from '../direct-payment';
 import { PaymentScriptError } from '../payment-script';
+import { nextRequest, settle, setUpScreen } from '../../../testing/screen-harness';
 
 export const CUSTOMER = { user_id: 11, isCnpj: false, nome_completo: 'Maria Souza', session_token: 't-11' };
 export const BUSINESS = {
@@ -94,8 +90,6 @@ export class FakeDirectPayment {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 export interface OpenOptions {
   record?: object;
   params?: Record<string, unknown>;
@@ -105,8 +99,6 @@ export interface OpenOptions {
 /** Opens a payment screen with the account stored, a fake navigation and the given parameters. */
 export async function openPaymentScreen<T>(component: Type<T>, options: OpenOptions = {}) {
   const { record = CUSTOMER, params = {}, fake = new FakeDirectPayment() } = options;
-  const store = new MemorySessionStore();
-  store.data.set('user', record);
   const steps: string[] = [];
   const nav = {
     push: vi.fn(async (page: unknown, navParams?: Record<string, unknown>) => {
@@ -120,19 +112,11 @@ export async function openPaymentScreen<T>(component: Type<T>, options: OpenOpti
       steps.push('popToRoot');
     }),
   };
-  const platform = createPlatformFakes();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      { provide: DirectPayment, useValue: fake },
-      ...platform.providers,
-    ],
+  const { fakes: platform } = setUpScreen({
+    stored: { user: record },
+    providers: [{ provide: DirectPayment, useValue: fake }],
+    screen: { component, nav },
   });
-  TestBed.overrideComponent(component, { set: { providers: [{ provide: ScreenNav, useValue: nav }] } });
   const http = TestBed.inject(HttpTestingController);
   const functions = TestBed.inject(FunctionsProvider);
   const toast = vi.spyOn(functions, 'setMessage').mockImplementation(() => undefined);
@@ -153,23 +137,11 @@ export async function openPaymentScreen<T>(component: Type<T>, options: OpenOpti
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
 
-  const stable = async () => {
-    for (let i = 0; i < 4; i++) await settle();
-    await fixture.whenStable();
-  };
-
-  const nextRequest = async (path: string): Promise<TestRequest> => {
-    for (let i = 0; i < 30; i++) {
-      const [req] = http.match(path);
-      if (req) return req;
-      await settle();
-    }
-    throw new Error(`no request to ${path}`);
-  };
+  const stable = () => settle(fixture, 4);
 
   /** Answers the session request (status 1 unless told). */
   const answerSession = async (body: object = { status: 1, sessionId: 'sess-1' }, opts?: object) => {
-    (await nextRequest(PAYMENT_ENDPOINTS.getSession)).flush(body, opts);
+    (await nextRequest(http, PAYMENT_ENDPOINTS.getSession)).flush(body, opts);
     await stable();
   };
 
@@ -177,7 +149,7 @@ export async function openPaymentScreen<T>(component: Type<T>, options: OpenOpti
   const paymentKeys: (string | null)[] = [];
   /** Answers the next payment request and hands back the body it carried. */
   const answerPayment = async (body: object | string, opts?: object): Promise<unknown> => {
-    const req = await nextRequest(PAYMENT_ENDPOINTS.doPayment);
+    const req = await nextRequest(http, PAYMENT_ENDPOINTS.doPayment);
     paymentKeys.push(req.request.headers.get('Idempotency-Key'));
     const sent = JSON.parse(req.request.body as string) as unknown;
     req.flush(body, opts);
