@@ -1,14 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { VersionEvent } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
+import { setUpScreen } from '../testing/screen-harness';
 import { AppUpdates, BuildUpdates } from './app-updates';
 
 function setUp() {
-  TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'md' })],
-  });
+  setUpScreen();
   const versions = new Subject<VersionEvent>();
   const broken = new Subject<{ type: 'UNRECOVERABLE_STATE'; reason: string }>();
   const activateUpdate = vi.fn(async () => true);

@@ -1,16 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { createPlatformFakes } from '../platform/testing/fakes';
 import { EventsProvider } from '../providers/events/events.provider';
 import { AppNavigation } from '../providers/navigation/app-navigation.service';
 import { Screen } from '../providers/navigation/screens';
-import { MemorySessionStore, SessionStore } from '../providers/user/session-store';
+import { MemorySessionStore } from '../providers/user/session-store';
 import { map_colors } from '../providers/user/tables';
 import { UserProvider } from '../providers/user/user.provider';
+import { setUpScreen } from '../testing/screen-harness';
 import { MyApp } from './app';
 
 class LoggingStore extends MemorySessionStore {
@@ -28,18 +25,12 @@ async function start(stored: object | null, options: { failPush?: boolean } = {}
   const fakes = createPlatformFakes();
   fakes.push.failInit = options.failPush ?? false;
   const store = new LoggingStore(fakes.log.calls);
-  if (stored) store.data.set('user', stored);
   const roots: Screen[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      ...fakes.providers,
-    ],
+  setUpScreen({
+    store,
+    stored: { user: stored ?? undefined },
+    fakes,
+    providers: [provideRouter([])],
   });
   const nav = TestBed.inject(AppNavigation);
   vi.spyOn(nav, 'setAppRoot').mockImplementation(async (page: Screen) => {

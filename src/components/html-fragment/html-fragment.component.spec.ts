@@ -1,11 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { createPlatformFakes } from '../../platform/testing/fakes';
+import { setUpScreen } from '../../testing/screen-harness';
 import { HtmlFragmentComponent } from './html-fragment.component';
 
 async function render(html: string) {
-  const fakes = createPlatformFakes();
-  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), ...fakes.providers] });
+  const { fakes } = setUpScreen();
   const fixture = TestBed.createComponent(HtmlFragmentComponent);
   fixture.componentRef.setInput('html', html);
   await fixture.whenStable();

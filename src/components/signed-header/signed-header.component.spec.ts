@@ -1,24 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { createPlatformFakes } from '../../platform/testing/fakes';
-import { MemorySessionStore, SessionStore } from '../../providers/user/session-store';
 import { DEVICE_LOCALE, UserProvider } from '../../providers/user/user.provider';
+import { setUpScreen } from '../../testing/screen-harness';
 import { SignedHeaderComponent } from './signed-header.component';
 
 async function render(record: object | null) {
-  const store = new MemorySessionStore();
-  if (record) store.data.set('user', record);
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
-      { provide: DEVICE_LOCALE, useValue: 'pt-BR' },
-      ...createPlatformFakes().providers,
-    ],
+  setUpScreen({
+    stored: { user: record ?? undefined },
+    providers: [{ provide: DEVICE_LOCALE, useValue: 'pt-BR' }],
   });
   await TestBed.inject(UserProvider).getUser();
   const fixture = TestBed.createComponent(SignedHeaderComponent);

@@ -1,12 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
 import { QrDecoder, loadQrDecoder, resetQrDecoder } from './qr-decoder';
 import { QrScannerStartError } from './qr-scanner';
 import { QrScannerModalComponent, SCANNER_NO_CAMERA, SCANNER_NOT_FOUND } from './qr-scanner-modal.component';
 import { WebQrScanner } from './web-qr-scanner';
+import { setUpScreen } from '../../testing/screen-harness';
 
 // The specs run in Node: the binary and the pictures are read from disk, as the web server would send them.
 interface NodeFs {
@@ -76,10 +75,8 @@ describe('QR decoder', () => {
 describe('scanner screen', () => {
   async function renderScanner(decoder: QrDecoder) {
     const dismissed: { data: unknown; role: unknown }[] = [];
-    TestBed.configureTestingModule({
+    setUpScreen({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
         {
           provide: ModalController,
           useValue: { dismiss: async (data: unknown, role: unknown) => dismissed.push({ data, role }) },
@@ -133,9 +130,7 @@ describe('WebQrScanner', () => {
   it('reports a start failure when the decoder cannot be loaded', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await serveWasm(404);
-    TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'md' })],
-    });
+    setUpScreen();
     const scanner = TestBed.runInInjectionContext(() => new WebQrScanner());
     await expect(scanner.scan()).rejects.toBeInstanceOf(QrScannerStartError);
   });

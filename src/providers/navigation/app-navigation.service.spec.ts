@@ -1,7 +1,7 @@
-import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { createPlatformFakes } from '../../platform/testing/fakes';
+import { setUpScreen } from '../../testing/screen-harness';
 import { AppNavigation, RootNavHost, TabsHost } from './app-navigation.service';
 
 /** A stack that only counts: how many screens lie under its top one. */
@@ -67,10 +67,7 @@ function overlay(tag: string, options: { backdropDismiss?: boolean; stack?: numb
 }
 
 async function setUp(options: { root?: number; tabs?: number[]; selected?: number } = {}) {
-  const fakes = createPlatformFakes();
-  TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideRouter([]), ...fakes.providers],
-  });
+  const { fakes } = setUpScreen({ providers: [provideRouter([])] });
   const navigation = TestBed.inject(AppNavigation);
   const root = new FakeRoot(options.root ?? 0);
   navigation.registerRoot(root);

@@ -1,8 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { createPlatformFakes } from '../../platform/testing/fakes';
 import {
   FunctionsProvider,
   MESSAGE_NO_CONNECTION,
@@ -10,31 +7,24 @@ import {
 } from '../functions/functions.provider';
 import { PAYMENT_ENDPOINTS } from '../user/endpoints';
 import { TransportFailure } from '../user/failure';
-import { MemorySessionStore, SessionStore } from '../user/session-store';
 import { UserProvider } from '../user/user.provider';
 import { DirectPayment } from './direct-payment';
 import { PagseguroProvider } from './pagseguro.provider';
 import { PAYMENT_TIMEOUT_MS, PaymentScriptError } from './payment-script';
-import { nextTask } from '../../testing/screen-harness';
+import { nextTask, setUpScreen } from '../../testing/screen-harness';
 
 async function setUp({ limit = 35000, scriptLoads = true } = {}) {
-  const store = new MemorySessionStore();
-  store.data.set('user', { user_id: 7, isCnpj: true, session_token: 'tok-7' });
   const directPayment = {
     ready: vi.fn(async () => {
       if (!scriptLoads) throw new PaymentScriptError('payment script unavailable');
     }),
     setSessionId: vi.fn(),
   };
-  TestBed.configureTestingModule({
+  setUpScreen({
+    stored: { user: { user_id: 7, isCnpj: true, session_token: 'tok-7' } },
     providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
       { provide: PAYMENT_TIMEOUT_MS, useValue: limit },
       { provide: DirectPayment, useValue: directPayment },
-      ...createPlatformFakes().providers,
     ],
   });
   await TestBed.inject(UserProvider).getUser();

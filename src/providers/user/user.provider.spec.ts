@@ -1,30 +1,20 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { PlatformFakes, createPlatformFakes } from '../../platform/testing/fakes';
 import { FunctionsProvider } from '../functions/functions.provider';
-import { MemorySessionStore, SessionStore } from './session-store';
 import { BUSINESS_TABS, CUSTOMER_TABS, map_colors } from './tables';
 import { DEVICE_LOCALE, UserProvider, usableLocale } from './user.provider';
 import { verdictOf } from './answers/answer';
 import { ENDPOINTS } from './endpoints';
-import { nextTask } from '../../testing/screen-harness';
+import { nextTask, setUpScreen } from '../../testing/screen-harness';
 
 const CONNECTION =
   'Verifique se você está conectado a internet e tente novamente. Caso o erro persista, contate um administrador.';
 
 function setup(locale = 'pt-BR') {
-  const fakes: PlatformFakes = createPlatformFakes();
-  const store = new MemorySessionStore();
   const alerts: { header?: string; message?: string; buttons?: unknown[] }[] = [];
-  TestBed.configureTestingModule({
+  const { store, fakes } = setUpScreen({
     providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SessionStore, useValue: store },
       { provide: DEVICE_LOCALE, useValue: locale },
       {
         provide: AlertController,
@@ -35,7 +25,6 @@ function setup(locale = 'pt-BR') {
           },
         },
       },
-      ...fakes.providers,
     ],
   });
   return {
