@@ -8,8 +8,8 @@ import { ScreenNav } from '../providers/navigation/screen-nav.service';
 import { MemorySessionStore, SessionStore } from '../providers/user/session-store';
 
 /**
- * What the screen tests share: the providers a screen needs under test, and the waits between a user's step
- * and what the screen shows. Every wait here counts turns of the event loop, never milliseconds, so a busy
+ * What the client tests share: the one set-up of the test bed, and the waits between a user's step and what the
+ * screen shows. Every wait here counts turns of the event loop, never milliseconds, so a busy
  * machine only makes the tests slower, not wrong.
  */
 
@@ -79,9 +79,9 @@ export interface ScreenTestBed {
 }
 
 /**
- * Sets the test bed up for a screen: zoneless Angular, Ionic as the app configures it, the HTTP testing back end,
- * an in-memory device store and the fake device services, with whatever the test adds. Nothing is injected yet,
- * so the test may still swap a component's providers before it renders.
+ * Sets the test bed up as the app runs a screen: zoneless Angular, Ionic as the app configures it, the HTTP
+ * testing back end, an in-memory device store and the fake device services, with whatever the test adds. Specs of
+ * services and small components start here too, so that every test runs in the same shell as the app.
  */
 export function setUpScreen(setUp: ScreenSetUp = {}): ScreenTestBed {
   const store = setUp.store ?? new MemorySessionStore();

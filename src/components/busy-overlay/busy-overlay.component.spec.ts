@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
+import { setUpScreen } from '../../testing/screen-harness';
 import { BusyOverlayComponent } from './busy-overlay.component';
 
 @Component({
@@ -12,12 +13,7 @@ class BusyScreenComponent {
 }
 
 async function render(platform: 'android' | 'ios') {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      { provide: Platform, useValue: { is: (name: string) => name === platform } },
-    ],
-  });
+  setUpScreen({ providers: [{ provide: Platform, useValue: { is: (name: string) => name === platform } }] });
   const fixture = TestBed.createComponent(BusyScreenComponent);
   await fixture.whenStable();
   const overlay = () => document.querySelector<HTMLElement>('[role="progressbar"]');

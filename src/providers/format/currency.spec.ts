@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { CurrencyBrPipe } from './currency.pipe';
 import { formatCurrency, parseMoney } from './currency';
+import { setUpScreen } from '../../testing/screen-harness';
 
 describe('formatCurrency', () => {
   it.each<[number | string | null | undefined, string]>([
@@ -63,7 +64,7 @@ class AmountHostComponent {
 
 describe('currencyBr pipe', () => {
   it('shows the amount as money and follows it', async () => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    setUpScreen();
     const fixture = TestBed.createComponent(AmountHostComponent);
     await fixture.whenStable();
     const text = (): string => (fixture.nativeElement as HTMLElement).textContent?.trim() ?? '';

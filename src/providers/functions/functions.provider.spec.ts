@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, ToastOptions } from '@ionic/angular';
 import { TransportFailure } from '../user/failure';
 import { FunctionsProvider } from './functions.provider';
-import { nextTask } from '../../testing/screen-harness';
+import { nextTask, setUpScreen } from '../../testing/screen-harness';
 
 const CONNECTION =
   'Verifique se você está conectado a internet e tente novamente. Caso o erro persista, contate um administrador.';
@@ -29,9 +28,8 @@ function setup() {
       };
     }),
   };
-  TestBed.configureTestingModule({
+  setUpScreen({
     providers: [
-      provideZonelessChangeDetection(),
       { provide: AlertController, useValue: alertController },
       { provide: ToastController, useValue: toastController },
     ],

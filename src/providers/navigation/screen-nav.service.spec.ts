@@ -1,6 +1,7 @@
-import { Component, inject, provideZonelessChangeDetection } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { setUpScreen } from '../../testing/screen-harness';
 import { ScreenNav } from './screen-nav.service';
 
 @Component({ template: '', providers: [ScreenNav] })
@@ -10,9 +11,7 @@ class ScreenComponent {
 
 function render() {
   const modals = { dismiss: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: ModalController, useValue: modals }],
-  });
+  setUpScreen({ providers: [{ provide: ModalController, useValue: modals }] });
   const fixture = TestBed.createComponent(ScreenComponent);
   return { fixture, modals, nav: fixture.componentInstance.nav };
 }

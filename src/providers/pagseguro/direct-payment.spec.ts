@@ -1,5 +1,5 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { setUpScreen } from '../../testing/screen-harness';
 // The demo back end serves this stand-in of the provider's script; the adapter must speak its interface.
 import { providerScript } from '../../../server/src/provider-script';
 import { DirectPayment, DirectPaymentError } from './direct-payment';
@@ -40,9 +40,8 @@ function setUp(answers: Record<string, unknown>, limit = 35000) {
   const services = providerServices(answers);
   vi.stubGlobal('fetch', services.fetch);
   installStandIn();
-  TestBed.configureTestingModule({
+  setUpScreen({
     providers: [
-      provideZonelessChangeDetection(),
       { provide: PAYMENT_SCRIPT_SOURCE, useValue: SCRIPT_URL },
       { provide: PAYMENT_TIMEOUT_MS, useValue: limit },
     ],
@@ -159,9 +158,7 @@ describe('DirectPayment over the demo provider script', () => {
 
 describe('PaymentScriptLoader', () => {
   function loader(source: string | null) {
-    TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: PAYMENT_SCRIPT_SOURCE, useValue: source }],
-    });
+    setUpScreen({ providers: [{ provide: PAYMENT_SCRIPT_SOURCE, useValue: source }] });
     return TestBed.inject(PaymentScriptLoader);
   }
   const scripts = () => document.head.querySelectorAll('script');
