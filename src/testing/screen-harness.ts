@@ -56,6 +56,27 @@ export async function answerWith(
   await settle(fixture, rounds);
 }
 
+/**
+ * Stands in for an Ionic overlay controller (alerts, toasts): keeps the options of every overlay the code creates
+ * in `created` and presents nothing, so a test reads what the user would have been shown.
+ */
+export function recordOverlays<T>(controller: Type<unknown>, created: T[]): Provider {
+  return {
+    provide: controller,
+    useValue: {
+      create: async (options: T) => {
+        created.push(options);
+        // A toast stays until the test is over: it is never dismissed.
+        return {
+          present: async () => undefined,
+          dismiss: async () => true,
+          onDidDismiss: () => new Promise(() => undefined),
+        };
+      },
+    },
+  };
+}
+
 export interface ScreenSetUp {
   /** What the device store holds when the screen starts. */
   stored?: { user?: object; tempUser?: object };

@@ -6,7 +6,7 @@ import type { AlertButton, AlertOptions, ToastOptions } from '@ionic/angular';
 import { UserProvider } from '../../providers/user/user.provider';
 import { CentralDeMensagensPage } from './central-de-mensagens.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
-import { setUpScreen } from '../../testing/screen-harness';
+import { recordOverlays, setUpScreen } from '../../testing/screen-harness';
 
 const LIST_PATH = ENDPOINTS.listaMensagens.path;
 const REMOVE_PATH = ENDPOINTS.removeMensagens.path;
@@ -41,26 +41,7 @@ async function render(record: object | null = { user_id: 7, nome_completo: 'Ana 
   const toasts: ToastOptions[] = [];
   const { fakes } = setUpScreen({
     stored: { user: record ?? undefined },
-    providers: [
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: AlertOptions) => {
-            alerts.push(options);
-            return { present: async () => undefined };
-          },
-        },
-      },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (options: ToastOptions) => {
-            toasts.push(options);
-            return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
-          },
-        },
-      },
-    ],
+    providers: [recordOverlays(AlertController, alerts), recordOverlays(ToastController, toasts)],
     screen: { component: CentralDeMensagensPage, nav: {} },
   });
   const fixture = TestBed.createComponent(CentralDeMensagensPage);

@@ -10,7 +10,7 @@ import { ScreenName } from '../../providers/navigation/screens';
 import { UserProvider } from '../../providers/user/user.provider';
 import { ContaPage } from './conta.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
-import { settle, setUpScreen } from '../../testing/screen-harness';
+import { settle, recordOverlays, setUpScreen } from '../../testing/screen-harness';
 
 const LOOKUP = ENDPOINTS.consultaCpf.path;
 const LOGIN = ENDPOINTS.login.path;
@@ -38,15 +38,7 @@ async function setup(stored?: object, adjust?: (fakes: PlatformFakes) => void) {
     providers: [
       // Signing in and out replace the app's root, which the app-wide navigation owns.
       { provide: AppNavigation, useValue: { setAppRoot: nav.setAppRoot } },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: AlertOptions) => {
-            alerts.push(options);
-            return { present: async () => undefined };
-          },
-        },
-      },
+      recordOverlays(AlertController, alerts),
     ],
     screen: { component: ContaPage, nav },
   });

@@ -6,7 +6,7 @@ import { FunctionsProvider } from '../../providers/functions/functions.provider'
 import { UserProvider } from '../../providers/user/user.provider';
 import { DadosEmpresariaisPage } from './dados-empresariais.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
-import { nextTask, setUpScreen } from '../../testing/screen-harness';
+import { nextTask, recordOverlays, setUpScreen } from '../../testing/screen-harness';
 
 const REMOVE = ENDPOINTS.removeFilial.path;
 
@@ -45,17 +45,7 @@ async function open(record: object = BUSINESS) {
   const nav = { push: vi.fn(async () => undefined) };
   const { store } = setUpScreen({
     stored: { user: record },
-    providers: [
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: AlertOptions) => {
-            alerts.push(options);
-            return { present: async () => undefined };
-          },
-        },
-      },
-    ],
+    providers: [recordOverlays(AlertController, alerts)],
     screen: { component: DadosEmpresariaisPage, nav },
   });
   const http = TestBed.inject(HttpTestingController);

@@ -9,7 +9,7 @@ import { ReportDateFieldComponent } from './report-date-field.component';
 import { isoDayOf } from './report-dates';
 import { EMAIL_FAILED, EMAIL_SENT, LINK_REFUSED, RelatoriosPage } from './relatorios.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
-import { nextTask, setUpScreen } from '../../testing/screen-harness';
+import { nextTask, recordOverlays, setUpScreen } from '../../testing/screen-harness';
 
 const RELATORIOS = ENDPOINTS.relatorios.path;
 const BUSINESS = { user_id: 42, isCnpj: true, email: 'Contato@Padaria.COM.br', picture: '' };
@@ -40,18 +40,7 @@ async function open(record: object = BUSINESS) {
   const dialogs: AlertOptions[] = [];
   const { fakes } = setUpScreen({
     stored: { user: record },
-    providers: [
-      { provide: DEVICE_LOCALE, useValue: 'pt-BR' },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: AlertOptions) => {
-            dialogs.push(options);
-            return { present: async () => undefined };
-          },
-        },
-      },
-    ],
+    providers: [{ provide: DEVICE_LOCALE, useValue: 'pt-BR' }, recordOverlays(AlertController, dialogs)],
     screen: { component: RelatoriosPage, nav: {} },
   });
   const http = TestBed.inject(HttpTestingController);

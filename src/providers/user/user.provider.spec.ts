@@ -6,7 +6,7 @@ import { BUSINESS_TABS, CUSTOMER_TABS, map_colors } from './tables';
 import { DEVICE_LOCALE, UserProvider, usableLocale } from './user.provider';
 import { verdictOf } from './answers/answer';
 import { ENDPOINTS } from './endpoints';
-import { nextTask, setUpScreen } from '../../testing/screen-harness';
+import { nextTask, recordOverlays, setUpScreen } from '../../testing/screen-harness';
 
 const CONNECTION =
   'Verifique se você está conectado a internet e tente novamente. Caso o erro persista, contate um administrador.';
@@ -14,18 +14,7 @@ const CONNECTION =
 function setup(locale = 'pt-BR') {
   const alerts: { header?: string; message?: string; buttons?: unknown[] }[] = [];
   const { store, fakes } = setUpScreen({
-    providers: [
-      { provide: DEVICE_LOCALE, useValue: locale },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (opts: (typeof alerts)[number]) => {
-            alerts.push(opts);
-            return { present: async () => undefined };
-          },
-        },
-      },
-    ],
+    providers: [{ provide: DEVICE_LOCALE, useValue: locale }, recordOverlays(AlertController, alerts)],
   });
   return {
     user: TestBed.inject(UserProvider),
