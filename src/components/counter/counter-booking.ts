@@ -7,9 +7,6 @@ import { readNumber } from '../../providers/user/readers';
 import { UserProvider } from '../../providers/user/user.provider';
 import { Intent } from '../../providers/functions/intent';
 
-/** Shown where a customer has no picture of their own. */
-export const DEFAULT_AVATAR = 'assets/imgs/avatar.png';
-
 /** The cashback rate as the buttons show it: the nearest whole percent, halves going up. */
 export function roundedRate(taxa: unknown): number {
   return Math.floor(readNumber(taxa) + 0.5);

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { DEFAULT_AVATAR } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 
 /** The two-bar brand header of signed-in screens, with the account's avatar and greeting. */
@@ -15,7 +16,7 @@ export class SignedHeaderComponent {
     const picture = this.userProvider.user().picture;
     return this.userProvider.logged() && typeof picture === 'string' && picture !== ''
       ? picture
-      : 'assets/imgs/avatar.png';
+      : DEFAULT_AVATAR;
   });
 
   protected readonly greeting = computed(() => {

@@ -16,12 +16,10 @@ import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay
 import { ScreenRequest } from '../../providers/functions/screen-request';
 import { cpfCnpjMask, formatWithMask, ionInputElement } from '../../providers/format/masks';
 import { EsqueciSenhaRequest, Societe } from '../../providers/user/answers/password';
-import { hasUserId } from '../../providers/user/user.model';
+import { DEFAULT_AVATAR, hasUserId } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 
 export type RecoveryStep = 1 | 2 | 3 | 4;
-
-const AVATAR_PLACEHOLDER = 'assets/imgs/avatar.png';
 
 function required(): FormControl<string> {
   return new FormControl('', { nonNullable: true, validators: [Validators.required] });
@@ -94,7 +92,7 @@ export class EsqueciSenhaPage implements OnInit {
     if (this.showBoth()) return 'CPF ou CNPJ';
     return this.isCnpj() ? 'CNPJ' : 'CPF';
   });
-  readonly avatar = computed(() => this.base64img() || AVATAR_PLACEHOLDER);
+  readonly avatar = computed(() => this.base64img() || DEFAULT_AVATAR);
 
   ngOnInit(): void {
     // The sign-in screen's CNPJ carries a leading space of its own mask; this field writes documents its way.

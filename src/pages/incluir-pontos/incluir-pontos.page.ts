@@ -34,7 +34,8 @@ import { cpfMask, formatWithMask, ionInputElement, moneyMask, phoneMask } from '
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { isBusiness } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
-import { DEFAULT_AVATAR, bookAtCounter, roundedRate } from '../../components/counter/counter-booking';
+import { bookAtCounter, roundedRate } from '../../components/counter/counter-booking';
+import { DEFAULT_AVATAR } from '../../providers/user/user.model';
 import { RequestRecord } from '../../providers/user/answers/answer';
 import { Intent } from '../../providers/functions/intent';
 import { ScreenRequest } from '../../providers/functions/screen-request';

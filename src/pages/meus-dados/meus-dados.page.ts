@@ -52,13 +52,18 @@ import type { AlterarDadosRequest } from '../../providers/user/answers/registrat
 import { readPickerEntry } from '../../providers/user/readers';
 import { readAmount, readText } from '../../providers/user/readers';
 import { APP_ESTADOS } from '../../providers/user/tables';
-import { PickerEntry, UserRecord, hasUserId, isBusiness } from '../../providers/user/user.model';
+import {
+  DEFAULT_AVATAR,
+  PickerEntry,
+  UserRecord,
+  hasUserId,
+  isBusiness,
+} from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 
 const LABEL_EDIT = 'Alterar dados';
 const LABEL_COMPLETE = 'Complete seu cadastro';
 const LABEL_CONFIRM = 'Confirme';
-export const DEFAULT_AVATAR = 'assets/imgs/avatar.png';
 
 /** What the gender picker offers until the reference lists arrive, and for good when they do not. */
 export const FIXED_GENEROS: readonly PickerEntry[] = [

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logoWhatsapp } from 'ionicons/icons';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
-import { DEFAULT_AVATAR } from '../../components/counter/counter-booking';
+import { DEFAULT_AVATAR } from '../../providers/user/user.model';
 import { ExternalLinks } from '../../platform';
 import { formatCurrency } from '../../providers/format/currency';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';

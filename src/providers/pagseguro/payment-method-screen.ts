@@ -3,7 +3,7 @@ import { EventsProvider } from '../events/events.provider';
 import { FunctionsProvider } from '../functions/functions.provider';
 import { ScreenNav } from '../navigation/screen-nav.service';
 import { readFlag, readNumber } from '../user/readers';
-import type { UserRecord } from '../user/user.model';
+import { DEFAULT_AVATAR, type UserRecord } from '../user/user.model';
 import { UserProvider } from '../user/user.provider';
 import { DirectPayment } from './direct-payment';
 import { PagseguroProvider } from './pagseguro.provider';
@@ -18,8 +18,6 @@ import {
 import type { PaymentItem, PaymentRequest } from './payment-answers';
 import { Intent } from '../functions/intent';
 import { ScreenRequest } from '../functions/screen-request';
-
-export const DEFAULT_AVATAR = 'assets/imgs/avatar.png';
 
 /**
  * What the card and the bank-slip screens have in common: the purchase they are opened with, the provider

@@ -1,4 +1,8 @@
 import { isRecord } from './readers';
+
+/** The picture shown for an account, a customer or a business that has none of its own. */
+export const DEFAULT_AVATAR = 'assets/imgs/avatar.png';
+
 export interface BranchAddress {
   rowid?: string | number;
   label?: string;
