@@ -12,8 +12,8 @@ import {
 } from './support/app';
 import { customerBalance, cutOff, operations, routeOperation, signIn } from './support/routes';
 
-const CHANGE_COLOR = '**/ws/api/change_color/change_color';
-const FORGOT = '**/ws/api/forgot/forgot';
+const CHANGE_COLOR = operations.changeColor;
+const FORGOT = operations.esqueciSenha;
 const SERVER_ERROR = 'Error interno do servidor, entre em contato conosco';
 const CONNECTION =
   'Verifique se você está conectado a internet e tente novamente. Caso o erro persista, contate um administrador.';

@@ -11,8 +11,9 @@ import {
   typeDocument,
 } from './support/app';
 import { latestSmsCode, registerFreshCustomer, signOut } from './support/fresh-customer';
+import { operations } from './support/routes';
 
-const FORGOT = '**/ws/api/forgot/forgot';
+const FORGOT = operations.esqueciSenha;
 const PURPLE = ['rgb(120, 0, 255)', '#7800ff'];
 
 /** Whether the header of the screen on top is painted with a colour (as a background or Ionic's variable). */
@@ -57,7 +58,7 @@ test.describe('account settings', () => {
     await expect(screen.locator('button.swatch[aria-pressed="true"]')).toHaveCount(0);
     await expectAccessible(page);
 
-    const sent = page.waitForRequest('**/ws/api/change_color/change_color');
+    const sent = page.waitForRequest(operations.changeColor);
     await screen.getByRole('button', { name: 'Roxo' }).click();
     expect((await sent).postDataJSON()).toEqual({ user_id: customer.userId, color: 'roxo' });
     await expect(screen.getByRole('button', { name: 'Roxo' })).toHaveAttribute('aria-pressed', 'true');

@@ -1,10 +1,9 @@
 import { Page, expect, test } from '@playwright/test';
-import { accounts, expectAccessible, expectToast, toast } from './support/app';
-import { cutOff, routeOperation } from './support/routes';
+import { accounts, expectAccessible, expectToast, field, toast } from './support/app';
+import { cutOff, operations, routeOperation } from './support/routes';
 import {
   branchLines,
   expectTransportAlert,
-  field,
   openBranches,
   openNewBranch,
   removeBranch,
@@ -13,9 +12,9 @@ import {
   typeInto,
 } from './support/branches';
 
-const ADICIONA = '**/ws/api/adiciona_filial/adiciona_filial';
-const REMOVE = '**/ws/api/remove_filial/remove_filial';
-const CEP = '**/ws/api/verifica_cep/verifica_cep';
+const ADICIONA = operations.adicionaFilial;
+const REMOVE = operations.removeFilial;
+const CEP = operations.consultaCep;
 const SERVER_ERROR = 'Error interno do servidor, entre em contato conosco';
 const NO_CONNECTION =
   'Verifique se você está conectado a internet e tente novamente. Caso o erro persista, contate um administrador.';

@@ -1,19 +1,19 @@
 import { Request, expect, test } from '@playwright/test';
-import { accounts, expectAccessible, expectToast, signInAs } from './support/app';
+import { accounts, expectAccessible, expectToast, field, signInAs } from './support/app';
 import {
   branchLines,
   chooseState,
-  field,
   openBranches,
   openNewBranch,
   removeBranch,
   shownState,
   typeInto,
 } from './support/branches';
+import { operations } from './support/routes';
 
-const ADICIONA = '**/ws/api/adiciona_filial/adiciona_filial';
-const REMOVE = '**/ws/api/remove_filial/remove_filial';
-const CEP = '**/ws/api/verifica_cep/verifica_cep';
+const ADICIONA = operations.adicionaFilial;
+const REMOVE = operations.removeFilial;
+const CEP = operations.consultaCep;
 
 // The journey adds and removes a branch of the demo business: one after the other.
 test.describe.configure({ mode: 'serial' });

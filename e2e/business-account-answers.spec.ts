@@ -1,14 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { accounts, expectAccessible, expectToast, toast } from './support/app';
-import { RoutedOperation, cutOff, routeOperation, signIn } from './support/routes';
-import {
-  openReport,
-  openWithdrawal,
-  pickDay,
-  reportPath,
-  todayShort,
-  withdrawalPath,
-} from './support/business-account';
+import { RoutedOperation, cutOff, operations, routeOperation, signIn } from './support/routes';
+import { openReport, openWithdrawal, pickDay, todayShort } from './support/business-account';
 
 const SERVER_ERROR = 'Error interno do servidor, entre em contato conosco';
 const NO_CONNECTION =
@@ -44,7 +37,7 @@ async function expectAlert(page: Page, message: string): Promise<void> {
 
 test.describe('sales report against routed answers', () => {
   async function openWith(page: Page, reply: Parameters<typeof routeOperation>[2]) {
-    const report = await routeOperation(page, reportPath, reply);
+    const report = await routeOperation(page, operations.relatorios, reply);
     const user_id = await signIn(page, accounts.business);
     const screen = await openReport(page);
     await expect.poll(() => report.requests.length).toBe(1);
@@ -119,7 +112,7 @@ test.describe('sales report against routed answers', () => {
   }
 
   test('shows an empty report without a message when the connection fails', async ({ page }) => {
-    await cutOff(page, reportPath);
+    await cutOff(page, operations.relatorios);
     await signIn(page, accounts.business);
     const screen = await openReport(page);
     await expectEmptyReport(page, screen);
@@ -189,7 +182,7 @@ test.describe('sales report dates on the days that break date code', () => {
       page,
     }) => {
       await page.clock.setFixedTime(new Date(day.now));
-      const report = await routeOperation(page, reportPath, { json: { list: [] } });
+      const report = await routeOperation(page, operations.relatorios, { json: { list: [] } });
       await signIn(page, accounts.business);
       const screen = await openReport(page);
       await expect(screen.getByTestId('data-ini')).toHaveText(day.today);
@@ -214,7 +207,7 @@ test.describe('sales report dates on the days that break date code', () => {
 
 test.describe('withdrawal against routed answers', () => {
   async function withdraw(page: Page, reply: RoutedOperation['reply']) {
-    const routed = await routeOperation(page, withdrawalPath, reply);
+    const routed = await routeOperation(page, operations.dadosBancarios, reply);
     const user_id = await signIn(page, accounts.business);
     const screen = await openWithdrawal(page);
     const valor = screen.getByLabel('Valor da retirada');
@@ -268,7 +261,7 @@ test.describe('withdrawal against routed answers', () => {
   }
 
   test('a lost connection is alerted and the form stays', async ({ page }) => {
-    await cutOff(page, withdrawalPath);
+    await cutOff(page, operations.dadosBancarios);
     await signIn(page, accounts.business);
     const screen = await openWithdrawal(page);
     await screen.getByLabel('Senha', { exact: true }).fill(accounts.business.password);

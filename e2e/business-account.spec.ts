@@ -4,20 +4,14 @@ import {
   amountOf,
   expectAccessible,
   expectToast,
+  field,
   selectTab,
   signInAs,
   topScreen,
   outboxText,
 } from './support/app';
-import {
-  field,
-  openReport,
-  openWithdrawal,
-  pickDay,
-  reportPath,
-  todayShort,
-  withdrawalPath,
-} from './support/business-account';
+import { openReport, openWithdrawal, pickDay, todayShort } from './support/business-account';
+import { operations } from './support/routes';
 
 const password = accounts.business.password;
 
@@ -34,7 +28,7 @@ test('the business reads its sales report for a date range and receives it by e-
   request,
 }) => {
   await signInAs(page, accounts.business);
-  const first = nextBody(page, reportPath);
+  const first = nextBody(page, operations.relatorios);
   const report = await openReport(page);
   const user_id = ((await first) as { user_id: unknown }).user_id;
   expect(await first).toEqual({ type: 'all', email: '', user_id, data_ini: '', data_fim: '', json: true });
@@ -58,14 +52,14 @@ test('the business reads its sales report for a date range and receives it by e-
   await expect(calendar).toHaveCount(0);
 
   // Untouched pickers send today twice as the device writes it.
-  let body = nextBody(page, reportPath);
+  let body = nextBody(page, operations.relatorios);
   await report.getByRole('button', { name: 'Pesquisar' }).click();
   expect(await body).toMatchObject({ data_ini: today, data_fim: today, json: true });
 
   // A day picked in the calendar goes as the bare date.
   await pickDay(page, report, 'data-ini', { year: Number(yyyy), month: Number(mm), day: 1 });
   await expect(report.getByTestId('data-ini')).toHaveText(`01/${mm}/${yyyy}`);
-  body = nextBody(page, reportPath);
+  body = nextBody(page, operations.relatorios);
   await report.getByRole('button', { name: 'Pesquisar' }).click();
   expect(await body).toEqual({
     type: 'all',
@@ -88,7 +82,7 @@ test('the business reads its sales report for a date range and receives it by e-
   expect(stored).toBe(stored.toLowerCase());
   expect(stored).toContain('@');
   await expectAccessible(page);
-  body = nextBody(page, reportPath);
+  body = nextBody(page, operations.relatorios);
   await dialog.getByRole('button', { name: 'Confirmar' }).click();
   expect(await body).toEqual({
     type: 'all',
@@ -125,13 +119,13 @@ test.describe('withdrawal', () => {
     await expect(confirmar).toBeEnabled();
 
     let booked: number | undefined;
-    await page.route(withdrawalPath, async (route) => {
+    await page.route(operations.dadosBancarios, async (route) => {
       const response = await route.fetch();
       const answer = (await response.json()) as { trigger_data?: number };
       booked = answer.trigger_data;
       await route.fulfill({ response, json: answer });
     });
-    const body = nextBody(page, withdrawalPath);
+    const body = nextBody(page, operations.dadosBancarios);
     await confirmar.click();
     const sent = (await body) as Record<string, unknown>;
     expect(sent).toEqual({
@@ -187,7 +181,7 @@ test.describe('withdrawal', () => {
     await expect(screen.locator('app-searchable-picker')).toContainText('001 - Banco do Brasil S.A.');
 
     await field(screen, 'Senha').fill(password);
-    const body = nextBody(page, withdrawalPath);
+    const body = nextBody(page, operations.dadosBancarios);
     await screen.getByRole('button', { name: 'Confirmar' }).click();
     const sent = (await body) as Record<string, unknown>;
     expect(sent).toEqual({

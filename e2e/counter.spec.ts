@@ -10,7 +10,7 @@ import {
   signInAs,
   topScreen,
 } from './support/app';
-import { ENDPOINTS } from '../src/providers/user/endpoints';
+import { operations } from './support/routes';
 
 // These journeys move the demo customer's balance: they run one after the other.
 test.describe.configure({ mode: 'serial' });
@@ -23,7 +23,7 @@ async function reloadHome(page: Page): Promise<void> {
 
 /** Runs an action that makes the home load its figures and answers the balance the back end sent first. */
 async function balanceLoadedBy(page: Page, action: () => Promise<void>): Promise<number> {
-  const path = `**${ENDPOINTS.consultaPontos.path}`;
+  const path = operations.consultaPontos;
   let aberto: number | undefined;
   // Passed through to the back end and read on the way back: response bodies are not kept by the browser.
   await page.route(path, async (route) => {
@@ -87,7 +87,7 @@ test('a business credits a customer who then redeems at the counter, and both se
   await form.getByTestId('taxa').click();
   const review = topScreen(business).getByTestId('review');
   await expect(review).toContainText('Mariana Alves Costa');
-  const booking = business.waitForRequest(`**${ENDPOINTS.incluirPontos.path}`);
+  const booking = business.waitForRequest(operations.incluirPontos);
   await topScreen(business).getByRole('button', { name: 'Confirmar' }).click();
   expect((await booking).postDataJSON()).toMatchObject({ valor: '100,00' });
   await expectToast(business, 'Cashback de R$ 7,50 incluído para Mariana Alves Costa.');
@@ -175,7 +175,7 @@ test('a customer transfers balance to a business', async ({ page }) => {
   await expect(valor).toHaveValue('1,00');
   await expectAccessible(page);
   await amount.locator('ion-input.password input').fill(accounts.customer.password);
-  const transfer = page.waitForRequest(`**${ENDPOINTS.unlockAut.path}`);
+  const transfer = page.waitForRequest(operations.unlockAut);
   await amount.getByRole('button', { name: 'Confirmar' }).click();
   expect((await transfer).postDataJSON()).toMatchObject({ form_data: { valor: '1,00' } });
   await expect(page.locator('ion-modal')).toHaveCount(0);

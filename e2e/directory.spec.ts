@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ENDPOINTS } from '../src/providers/user/endpoints';
 import { accounts, expectAccessible, openApp, selectTab, signInAs, topScreen } from './support/app';
+import { operations } from './support/routes';
 
 const GOLD = 'rgb(229, 192, 12)';
 
@@ -109,7 +110,7 @@ test.describe('directory of businesses', () => {
       id: 900000 + i,
       title: `Loja Número ${i + 1}`,
     }));
-    await page.route(`**${ENDPOINTS.listaEmpresas.path}`, (route) =>
+    await page.route(operations.listaEmpresas, (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify(empresas) }),
     );
     await openApp(page);

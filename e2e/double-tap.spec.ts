@@ -2,6 +2,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import {
   accounts,
   expectToast,
+  field,
   goToSignIn,
   openApp,
   passwordField,
@@ -10,7 +11,7 @@ import {
   topScreen,
   typeDocument,
 } from './support/app';
-import { field, openWithdrawal } from './support/business-account';
+import { openWithdrawal } from './support/business-account';
 import { registerFreshCustomer } from './support/fresh-customer';
 import { fillTransfer } from './support/transfer';
 import { ENDPOINTS } from '../src/providers/user/endpoints';

@@ -12,10 +12,10 @@ import {
 import { customerBalance, operations, routeOperation, signIn } from './support/routes';
 import { choosePicture, formField, pickEntry, pngPicture, selectValue } from './support/registration';
 
-const CADASTRO = '**/ws/api/cadastro/cadastro';
-const ALTERAR = '**/ws/api/alterar_dados/alterar_dados';
-const CEP = '**/ws/api/verifica_cep/verifica_cep';
-const LOOKUP = '**/ws/api/verifica_cpf/verifica_cpf';
+const CADASTRO = operations.cadastro;
+const ALTERAR = operations.alterarDados;
+const CEP = operations.consultaCep;
+const LOOKUP = operations.consultaCpf;
 const SERVER_ERROR = 'Error interno do servidor, entre em contato conosco';
 const CONNECTION =
   'Verifique se você está conectado a internet e tente novamente. Caso o erro persista, contate um administrador.';

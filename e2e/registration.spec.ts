@@ -20,6 +20,8 @@ import {
   selectValue,
   signInAtBackEnd,
 } from './support/registration';
+import { operations } from './support/routes';
+import { ENDPOINTS } from '../src/providers/user/endpoints';
 
 test('a new business registers from the sign-in screen with a logo and lands on its home', async ({
   page,
@@ -50,7 +52,7 @@ test('a new business registers from the sign-in screen with a logo and lands on 
   await formField(page, 'register_senha').fill('segredo123');
 
   // The business terms open from their link; back on the page nothing typed is lost.
-  const terms = page.waitForRequest('**/ws/api/termo/termo');
+  const terms = page.waitForRequest(operations.consultaTermo);
   await screen.getByRole('link', { name: 'termo de adesão e uso' }).click();
   expect((await terms).postDataJSON()).toEqual({ type: 'pj' });
   await expect(topScreen(page).locator('ion-title')).toHaveText('Termo de adesão e uso');
@@ -61,7 +63,7 @@ test('a new business registers from the sign-in screen with a logo and lands on 
 
   // Without the logo and the terms the page points at what is missing and sends nothing.
   let sent = 0;
-  page.on('request', (r) => (sent += r.url().includes('/ws/api/cadastro/cadastro') ? 1 : 0));
+  page.on('request', (r) => (sent += r.url().includes(ENDPOINTS.cadastro.path) ? 1 : 0));
   await screen.getByRole('button', { name: 'Finalizar' }).click();
   await expect(screen.getByTestId('notices')).toHaveText(
     [
@@ -79,7 +81,7 @@ test('a new business registers from the sign-in screen with a logo and lands on 
   await expect(screen.getByTestId('notices')).toHaveText('');
   await expectAccessible(page);
 
-  const registration = page.waitForRequest('**/ws/api/cadastro/cadastro');
+  const registration = page.waitForRequest(operations.cadastro);
   await screen.getByRole('button', { name: 'Finalizar' }).click();
   const body = (await registration).postDataJSON() as Record<string, unknown>;
   expect(body).toEqual({
@@ -117,7 +119,7 @@ test('the pre-registered customer completes the profile from "RESGATAR" and then
   test.setTimeout(90_000);
   // A sale at the demo business brings the customer's balance past the redemption minimum.
   const business = await signInAtBackEnd(request, accounts.business);
-  const credit = await request.post('/ws/api/incluir_pontos/incluir_pontos', {
+  const credit = await request.post(ENDPOINTS.incluirPontos.path, {
     headers: { Authorization: `Bearer ${business.session_token}` },
     data: { cpf: '111.444.777-35', valor: '200,00', nome: '', celular: '', user_id: business.user_id },
   });
@@ -158,7 +160,7 @@ test('the pre-registered customer completes the profile from "RESGATAR" and then
   await expect(confirme).toBeEnabled();
   await expectAccessible(page);
 
-  const save = page.waitForRequest('**/ws/api/alterar_dados/alterar_dados');
+  const save = page.waitForRequest(operations.alterarDados);
   await confirme.click();
   const body = (await save).postDataJSON() as Record<string, unknown>;
   expect(body).toEqual({
@@ -207,7 +209,7 @@ test('a business changes its logo on "Alterar dados" and sees it in the header',
   await expect(save).toBeEnabled();
   await expectAccessible(page);
 
-  const request = page.waitForRequest('**/ws/api/alterar_dados/alterar_dados');
+  const request = page.waitForRequest(operations.alterarDados);
   await save.click();
   const body = (await request).postDataJSON() as Record<string, unknown>;
   expect(body).toMatchObject({

@@ -1,8 +1,8 @@
 import { Page, Request, expect, test } from '@playwright/test';
-import { accounts, amountOf, expectToast, signInAs, topScreen } from './support/app';
-import { field, openWithdrawal, withdrawalPath } from './support/business-account';
+import { accounts, amountOf, expectToast, field, signInAs, topScreen } from './support/app';
+import { openWithdrawal } from './support/business-account';
 import { fillTransfer } from './support/transfer';
-import { ENDPOINTS } from '../src/providers/user/endpoints';
+import { operations } from './support/routes';
 
 const NO_CONNECTION =
   'Verifique se você está conectado a internet e tente novamente. Caso o erro persista, contate um administrador.';
@@ -49,7 +49,7 @@ test('a credit whose answer was lost, confirmed again, is booked once and the ba
   await form.getByTestId('taxa').click();
   await expect(topScreen(page).getByTestId('review')).toContainText('Mariana Alves Costa');
 
-  const sent = await loseFirstAnswer(page, `**${ENDPOINTS.incluirPontos.path}`);
+  const sent = await loseFirstAnswer(page, operations.incluirPontos);
   const confirmar = topScreen(page).getByRole('button', { name: 'Confirmar' });
   await confirmar.click();
   await closeNoConnectionAlert(page);
@@ -75,7 +75,7 @@ test('a withdrawal whose answer was lost, confirmed again, pays out once', async
   await valor.pressSequentially('5,00', { delay: 15 });
   await field(screen, 'Senha').fill(accounts.business.password);
 
-  const sent = await loseFirstAnswer(page, withdrawalPath);
+  const sent = await loseFirstAnswer(page, operations.dadosBancarios);
   const confirmar = screen.getByRole('button', { name: 'Confirmar' });
   await confirmar.click();
   await closeNoConnectionAlert(page);
@@ -98,7 +98,7 @@ test('a transfer whose answer was lost, confirmed again, moves the money once', 
   const before = await shownAmount(page, 'amount');
   const amount = await fillTransfer(page, '1,00');
 
-  const sent = await loseFirstAnswer(page, `**${ENDPOINTS.unlockAut.path}`);
+  const sent = await loseFirstAnswer(page, operations.unlockAut);
   const confirmar = amount.getByRole('button', { name: 'Confirmar' });
   await confirmar.click();
   await closeNoConnectionAlert(page);

@@ -1,10 +1,10 @@
 import { Page, Request, expect, test } from '@playwright/test';
 import { expectToast, goToSignIn, openApp, passwordField, typeDocument } from './support/app';
-import { Reply, routeOperation } from './support/routes';
+import { Reply, operations, routeOperation } from './support/routes';
 import { ENDPOINTS } from '../src/providers/user/endpoints';
 
-const LOOKUP = `**${ENDPOINTS.consultaCpf.path}`;
-const LOGIN = `**${ENDPOINTS.login.path}`;
+const LOOKUP = operations.consultaCpf;
+const LOGIN = operations.login;
 const CONNECTION =
   'Verifique se você está conectado a internet e tente novamente. Caso o erro persista, contate um administrador.';
 

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { ENDPOINTS } from '../src/providers/user/endpoints';
 import { accounts, signInAs } from './support/app';
+import { operations } from './support/routes';
 
 test('a signed-in start opens on the tab bar without building the visitor directory first', async ({
   page,
@@ -8,7 +9,7 @@ test('a signed-in start opens on the tab bar without building the visitor direct
   await signInAs(page, accounts.customer);
   const asked: string[] = [];
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-  const balance = page.waitForResponse(`**${ENDPOINTS.consultaPontos.path}`);
+  const balance = page.waitForResponse(operations.consultaPontos);
   await page.reload();
   await balance;
   await expect(page.locator('ion-tab-bar')).toBeVisible();

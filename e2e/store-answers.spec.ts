@@ -10,7 +10,6 @@ import {
   paymentScreen,
   productPage,
   signInKeepingRecord,
-  storeOperations,
 } from './support/store';
 
 const picture = (name: string) =>
@@ -37,7 +36,7 @@ const CANECA = product(32, 'Caneca', { price: 39.9, final_price: 39.9, buy_limit
 
 async function openStore(page: Page, reply: Parameters<typeof routeOperation>[2]) {
   await routeOperation(page, operations.consultaPontos, { json: customerBalance() });
-  const catalogueRoute = await routeOperation(page, storeOperations.produtos, reply);
+  const catalogueRoute = await routeOperation(page, operations.produtos, reply);
   const user = await signInKeepingRecord(page, accounts.customer);
   await selectTab(page, 'Loja');
   return { catalogueRoute, user };
@@ -97,7 +96,7 @@ test.describe('store catalogue against routed answers', () => {
 
   test('a catalogue without connection shows the connection alert', async ({ page }) => {
     await routeOperation(page, operations.consultaPontos, { json: customerBalance() });
-    await cutOff(page, storeOperations.produtos);
+    await cutOff(page, operations.produtos);
     await signInKeepingRecord(page, accounts.customer);
     await selectTab(page, 'Loja');
     await expectAlert(page, NO_CONNECTION);
@@ -107,7 +106,7 @@ test.describe('store catalogue against routed answers', () => {
 test.describe('product page against routed stock answers', () => {
   async function openProduct(page: Page, produto: Record<string, unknown>) {
     const opened = await openStore(page, { json: { list: [produto] } });
-    const stock = await routeOperation(page, storeOperations.checkStock, {
+    const stock = await routeOperation(page, operations.check_stock, {
       json: { status: 0, message: 'Produto esgotado.', message_type: 'warning' },
     });
     await cells(page).first().click();
@@ -143,12 +142,11 @@ test.describe('product page against routed stock answers', () => {
   for (const { name, fail } of [
     {
       name: 'HTTP 500',
-      fail: (page: Page) =>
-        page.route(storeOperations.checkStock, (r) => r.fulfill({ status: 500, body: 'x' })),
+      fail: (page: Page) => page.route(operations.check_stock, (r) => r.fulfill({ status: 500, body: 'x' })),
     },
     {
       name: 'no connection',
-      fail: (page: Page) => cutOff(page, storeOperations.checkStock),
+      fail: (page: Page) => cutOff(page, operations.check_stock),
     },
   ]) {
     test(`a stock check that fails with ${name} shows nothing and leaves the product usable`, async ({
@@ -157,7 +155,7 @@ test.describe('product page against routed stock answers', () => {
       await openProduct(page, GARRAFA);
       await fail(page);
       const buy = productPage(page).getByRole('button', { name: 'EU QUERO' });
-      const sent = page.waitForRequest(storeOperations.checkStock);
+      const sent = page.waitForRequest(operations.check_stock);
       await buy.click();
       await sent;
       await expect(page.locator('app-busy-overlay .busy-overlay')).toHaveCount(0);
@@ -194,7 +192,7 @@ test('the featured product pops up on the home and its checkout opens the paymen
   await routeOperation(page, operations.consultaPontos, {
     json: customerBalance({ featured_produto: [GARRAFA] }),
   });
-  const stock = await routeOperation(page, storeOperations.checkStock, { json: { status: 1 } });
+  const stock = await routeOperation(page, operations.check_stock, { json: { status: 1 } });
   const user = await signInKeepingRecord(page, accounts.customer);
   const screen = productPage(page);
   await expect(screen).toContainText('Garrafa térmica');
@@ -206,7 +204,7 @@ test('the featured product pops up on the home and its checkout opens the paymen
 test.describe('credits tab against routed plan answers', () => {
   async function openCredits(page: Page, reply: Parameters<typeof routeOperation>[2]) {
     await routeOperation(page, operations.consultaPontos, { json: businessBalance() });
-    const plans = await routeOperation(page, storeOperations.listaPlanos, reply);
+    const plans = await routeOperation(page, operations.listaPlanos, reply);
     const user = await signInKeepingRecord(page, accounts.business);
     await selectTab(page, 'Créditos');
     return { plans, user };

@@ -9,8 +9,8 @@ import {
   productPage,
   recordOperation,
   signInKeepingRecord,
-  storeOperations,
 } from './support/store';
+import { operations } from './support/routes';
 
 interface Product {
   title: string;
@@ -23,9 +23,9 @@ interface Product {
 test('a customer browses the store, opens a product, checks its stock and reaches the payment', async ({
   page,
 }) => {
-  const logins = await recordOperation(page, storeOperations.login);
-  const catalogueAnswers = await recordOperation(page, storeOperations.produtos);
-  const stockChecks = await recordOperation(page, storeOperations.checkStock);
+  const logins = await recordOperation(page, operations.login);
+  const catalogueAnswers = await recordOperation(page, operations.produtos);
+  const stockChecks = await recordOperation(page, operations.check_stock);
   await signInAs(page, accounts.customer);
   const user = (logins[0]?.answer as { user_data: Record<string, unknown> }).user_data;
 
@@ -65,8 +65,8 @@ test('a customer browses the store, opens a product, checks its stock and reache
 });
 
 test('a business opens its credits tab, sees the plans and reaches the payment screen', async ({ page }) => {
-  const logins = await recordOperation(page, storeOperations.login);
-  const plans = await recordOperation(page, storeOperations.listaPlanos);
+  const logins = await recordOperation(page, operations.login);
+  const plans = await recordOperation(page, operations.listaPlanos);
   await signInAs(page, accounts.business);
   const user = (logins[0]?.answer as { user_data: Record<string, unknown> }).user_data;
   await selectTab(page, 'Créditos');
@@ -98,8 +98,8 @@ test('a business opens its credits tab, sees the plans and reaches the payment s
 test('the featured product pops up on the home after signing in, sells from there and the home reloads', async ({
   page,
 }) => {
-  const balances = await recordOperation(page, '**/ws/api/consulta_pontos/consulta_pontos');
-  const stockChecks = await recordOperation(page, storeOperations.checkStock);
+  const balances = await recordOperation(page, operations.consultaPontos);
+  const stockChecks = await recordOperation(page, operations.check_stock);
   const user = await signInKeepingRecord(page, accounts.customer);
   const product = productPage(page);
   await expect(product.getByRole('button', { name: 'EU QUERO' })).toBeVisible();
@@ -123,7 +123,7 @@ test('a customer pays two units of a product by card in 3 installments and the p
   page,
 }) => {
   test.setTimeout(90_000);
-  const catalogueAnswers = await recordOperation(page, storeOperations.produtos);
+  const catalogueAnswers = await recordOperation(page, operations.produtos);
   const payments = await recordOperation(page, '**/payment.php');
   await signInAs(page, accounts.customer);
   await selectTab(page, 'Loja');

@@ -12,7 +12,7 @@ import {
   typeDocument,
   unregisteredCpf,
 } from './support/app';
-import { ENDPOINTS } from '../src/providers/user/endpoints';
+import { operations } from './support/routes';
 
 test.describe('signing in', () => {
   test('a customer signs in and lands on the customer tabs', async ({ page }) => {
@@ -87,7 +87,7 @@ test.describe('pre-registration', () => {
     await confirm.fill('');
     await confirm.pressSequentially('11987654321', { delay: 15 });
     await expect(page.getByText('Os telefones não conferem')).toBeHidden();
-    const registration = page.waitForRequest(`**${ENDPOINTS.cadastro.path}`);
+    const registration = page.waitForRequest(operations.cadastro);
     await page.getByRole('button', { name: 'Entrar' }).click();
     expect((await registration).postDataJSON()).toEqual({
       register_telefone: '(11) 98765-4321',

@@ -58,6 +58,11 @@ export async function typeDocument(page: Page, kind: 'cpf' | 'cnpj', digits: str
   await field.pressSequentially(digits, { delay: 15 });
 }
 
+/** The native input of a labelled Ionic field (not the copy Ionic lays over it while scrolling it into view). */
+export function field(screen: Locator, label: string): Locator {
+  return screen.locator(`ion-input[label="${label}"] input:not(.cloned-input)`);
+}
+
 export function passwordField(page: Page): Locator {
   return page.locator('ion-input[data-field="senha"] input');
 }

@@ -1,7 +1,17 @@
 import { Locator, Page, expect } from '@playwright/test';
-import { DemoAccount, goToSignIn, openApp, passwordField, selectTab, topScreen, typeDocument } from './app';
+import {
+  DemoAccount,
+  field,
+  goToSignIn,
+  openApp,
+  passwordField,
+  selectTab,
+  topScreen,
+  typeDocument,
+} from './app';
+import { operations } from './routes';
 
-const LOGIN = '**/ws/api/login/login';
+const LOGIN = operations.login;
 
 /** From the tab bar, opens the account tab's "Inclusão de filiais". */
 export async function openBranches(page: Page): Promise<Locator> {
@@ -30,11 +40,6 @@ export async function openNewBranch(page: Page, list: Locator): Promise<Locator>
   await expect(form.locator('ion-title')).toHaveText('Adicionar filial');
   await expect(topScreen(page).locator('ion-title')).toHaveText('Adicionar filial');
   return form;
-}
-
-/** The native input of a form field by its label. */
-export function field(form: Locator, label: string): Locator {
-  return form.locator(`ion-input[label="${label}"] input:not(.cloned-input)`);
 }
 
 /** Types into a field key by key, as a user would (the masks and the CEP lookup act on each key). */

@@ -1,9 +1,6 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { selectTab, settled, topScreen } from './app';
 
-export const reportPath = '**/ws/api/relatorios/relatorios';
-export const withdrawalPath = '**/ws/api/dados_bancarios/dados_bancarios';
-
 /** The sales report, from the account menu. */
 export async function openReport(page: Page): Promise<Locator> {
   await selectTab(page, 'Conta');
@@ -20,11 +17,6 @@ export async function openWithdrawal(page: Page): Promise<Locator> {
   const screen = page.locator('app-dados-bancarios');
   await expect(screen.locator('ion-title')).toHaveText('Retirada de créditos');
   return screen;
-}
-
-/** The native input of an Ionic field found by its label. */
-export function field(screen: Locator, label: string): Locator {
-  return screen.getByLabel(label, { exact: true });
 }
 
 /** Today as the device writes a short date in Brazil, in the phone's time zone. */

@@ -1,7 +1,8 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 import { closeFeaturedProduct, goToSignIn, openApp, outboxText, selectTab, typeDocument } from './app';
+import { operations } from './routes';
 
-const REGISTRATION = '**/ws/api/cadastro/cadastro';
+const REGISTRATION = operations.cadastro;
 
 export interface FreshCustomer {
   /** What the back end answered as the account's `user_id`. */

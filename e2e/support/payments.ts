@@ -1,6 +1,6 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { PAYMENT_ENDPOINTS } from '../../src/providers/user/endpoints';
-import { topScreen } from './app';
+import { field, topScreen } from './app';
 
 export const paymentPaths = {
   session: `**${PAYMENT_ENDPOINTS.getSession}`,
@@ -27,11 +27,6 @@ export const holder = {
   telefone: '11987654321',
   name: 'Maria Souza',
 };
-
-/** The native input of a labelled field (not the copy Ionic lays over it while scrolling it into view). */
-export function field(screen: Locator, label: string): Locator {
-  return screen.locator(`ion-input[label="${label}"] input:not(.cloned-input)`);
-}
 
 /** Types the card and the holder as a user would, digit by digit; focus moves on by itself between fields. */
 export async function fillCard(screen: Locator, card: TestCard): Promise<void> {

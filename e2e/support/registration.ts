@@ -1,6 +1,7 @@
 import { APIRequestContext, FileChooser, Locator, Page, expect } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { ENDPOINTS } from '../../src/providers/user/endpoints';
 import { DemoAccount, topScreen } from './app';
 
 interface QrCodeModule {
@@ -67,7 +68,7 @@ export async function signInAtBackEnd(
   request: APIRequestContext,
   account: DemoAccount,
 ): Promise<{ user_id: number; session_token: string }> {
-  const answer = await request.post('/ws/api/login/login', {
+  const answer = await request.post(ENDPOINTS.login.path, {
     data: { [account.kind]: account.document, senha: account.password },
   });
   const body = (await answer.json()) as { user_data: { user_id: number; session_token: string } };

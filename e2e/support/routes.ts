@@ -2,15 +2,17 @@ import { Locator, Page, Request, expect } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { DemoAccount, goToSignIn, openApp, passwordField, selectTab, topScreen, typeDocument } from './app';
-import { ENDPOINTS } from '../../src/providers/user/endpoints';
+import { ENDPOINTS, Operation } from '../../src/providers/user/endpoints';
 
-export const operations = {
-  consultaPontos: `**${ENDPOINTS.consultaPontos.path}`,
-  calculaResgate: `**${ENDPOINTS.calculaResgate.path}`,
-  resgatarPontos: `**${ENDPOINTS.resgatarPontos.path}`,
-} as const;
+/**
+ * Every operation of the app's catalogue by its name, as the pattern that matches the app's requests to it
+ * wherever the app is served from: `page.route(operations.login, …)`, `page.waitForRequest(operations.cadastro)`.
+ */
+export const operations = Object.fromEntries(
+  Object.entries(ENDPOINTS).map(([name, endpoint]) => [name, `**${endpoint.path}`]),
+) as Record<Operation, string>;
 
-const LOGIN = `**${ENDPOINTS.login.path}`;
+const LOGIN = operations.login;
 
 export interface Reply {
   /** HTTP status; 200 unless told. */

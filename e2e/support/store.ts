@@ -1,14 +1,7 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { DemoAccount, goToSignIn, openApp, passwordField, typeDocument } from './app';
 import { cards, fillCard, screenTitled } from './payments';
-
-export const storeOperations = {
-  produtos: '**/ws/api/produtos/produtos',
-  checkStock: '**/ws/api/check_produto_estoque/check_produto_estoque',
-  listaPlanos: '**/ws/api/lista_planos/lista_planos',
-  login: '**/ws/api/login/login',
-  session: '**/session.php',
-} as const;
+import { operations } from './routes';
 
 export interface Exchange {
   request: unknown;
@@ -58,7 +51,7 @@ export async function signInKeepingRecord(
   page: Page,
   account: DemoAccount,
 ): Promise<Record<string, unknown>> {
-  const logins = await recordOperation(page, storeOperations.login);
+  const logins = await recordOperation(page, operations.login);
   await openApp(page);
   await goToSignIn(page);
   await typeDocument(page, account.kind, account.document);
@@ -66,7 +59,7 @@ export async function signInKeepingRecord(
   await passwordField(page).fill(account.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await page.unroute(storeOperations.login);
+  await page.unroute(operations.login);
   const answer = logins[0]?.answer as { user_data?: Record<string, unknown> } | undefined;
   expect(answer?.user_data?.['user_id']).toBeDefined();
   return answer!.user_data!;
