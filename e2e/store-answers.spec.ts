@@ -1,6 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
 import { accounts, expectAccessible, expectToast, selectTab } from './support/app';
-import { businessBalance, customerBalance, cutOff, operations, routeOperation } from './support/routes';
+import {
+  businessBalance,
+  customerBalance,
+  cutOff,
+  operations,
+  routeOperation,
+  signInKeepingRecord,
+} from './support/routes';
 import {
   NO_CONNECTION,
   SERVER_ERROR,
@@ -9,7 +16,6 @@ import {
   expectAlert,
   paymentScreen,
   productPage,
-  signInKeepingRecord,
 } from './support/store';
 
 const picture = (name: string) =>

@@ -7,10 +7,8 @@ import {
   payProductBySlip,
   paymentScreen,
   productPage,
-  recordOperation,
-  signInKeepingRecord,
 } from './support/store';
-import { operations } from './support/routes';
+import { operations, recordOperation, signInKeepingRecord } from './support/routes';
 
 interface Product {
   title: string;

@@ -1,5 +1,7 @@
 import { APIRequestContext, Browser, Locator, Page, expect } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
 
 export interface DemoAccount {
   document: string;
@@ -19,6 +21,21 @@ export const accounts = {
 
 /** A valid CPF without an account in the seed. */
 export const unregisteredCpf = '39053344705';
+
+interface QrCodeModule {
+  toBuffer(text: string, options: { type: 'png'; margin: number; width: number }): Promise<Buffer>;
+}
+
+// The demo back end draws its QR codes with this package; the client has no dependency on it.
+const qrcode = createRequire(join(__dirname, '..', '..', 'server', 'package.json'))('qrcode') as QrCodeModule;
+
+/** A PNG picture of a QR code holding `text`, `width` pixels square with a quiet zone of `margin` modules. */
+export function qrCodePng(
+  text: string,
+  { margin, width }: { margin: number; width: number },
+): Promise<Buffer> {
+  return qrcode.toBuffer(text, { type: 'png', margin, width });
+}
 
 /** Opens the app as a new visitor and waits for its first screen. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
@@ -67,13 +84,18 @@ export function passwordField(page: Page): Locator {
   return page.locator('ion-input[data-field="senha"] input');
 }
 
-/** Signs in from a fresh visit and waits for the tab bar. */
-export async function signInAs(page: Page, account: DemoAccount): Promise<void> {
+/** From a fresh visit, types an account's document and password on the sign-in screen; "Entrar" is next. */
+export async function fillSignIn(page: Page, account: DemoAccount): Promise<void> {
   await openApp(page);
   await goToSignIn(page);
   await typeDocument(page, account.kind, account.document);
   await expect(passwordField(page)).toBeVisible();
   await passwordField(page).fill(account.password);
+}
+
+/** Signs in from a fresh visit and waits for the tab bar. */
+export async function signInAs(page: Page, account: DemoAccount): Promise<void> {
+  await fillSignIn(page, account);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   if (account.kind === 'cpf') await closeFeaturedProduct(page);

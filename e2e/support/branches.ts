@@ -1,17 +1,6 @@
 import { Locator, Page, expect } from '@playwright/test';
-import {
-  DemoAccount,
-  field,
-  goToSignIn,
-  openApp,
-  passwordField,
-  selectTab,
-  topScreen,
-  typeDocument,
-} from './app';
-import { operations } from './routes';
-
-const LOGIN = operations.login;
+import { DemoAccount, field, selectTab, topScreen } from './app';
+import { signInKeepingRecord } from './routes';
 
 /** From the tab bar, opens the account tab's "Inclusão de filiais". */
 export async function openBranches(page: Page): Promise<Locator> {
@@ -104,21 +93,7 @@ export interface SignedInBusiness {
  * name the exact identifiers the screens must send back.
  */
 export async function signInBusiness(page: Page, account: DemoAccount): Promise<SignedInBusiness> {
-  await openApp(page);
-  await goToSignIn(page);
-  await typeDocument(page, account.kind, account.document);
-  await expect(passwordField(page)).toBeVisible();
-  await passwordField(page).fill(account.password);
-  let record: { user_id?: unknown; addresses?: { rowid: unknown; label: string }[] } | undefined;
-  await page.route(LOGIN, async (route) => {
-    const response = await route.fetch();
-    const answer = (await response.json()) as { user_data?: typeof record };
-    record = answer.user_data;
-    await route.fulfill({ response, json: answer });
-  });
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await page.unroute(LOGIN);
-  expect(record?.user_id).toBeDefined();
-  return { userId: record?.user_id, branches: record?.addresses ?? [] };
+  const record = await signInKeepingRecord(page, account);
+  const branches = record['addresses'] as SignedInBusiness['branches'] | undefined;
+  return { userId: record['user_id'], branches: branches ?? [] };
 }

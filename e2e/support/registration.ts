@@ -1,19 +1,10 @@
 import { APIRequestContext, FileChooser, Locator, Page, expect } from '@playwright/test';
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
 import { ENDPOINTS } from '../../src/providers/user/endpoints';
-import { DemoAccount, topScreen } from './app';
-
-interface QrCodeModule {
-  toBuffer(text: string, options: { type: 'png'; margin: number; width: number }): Promise<Buffer>;
-}
-
-// The demo back end draws PNG pictures with this package; the client has no dependency on it.
-const qrcode = createRequire(join(__dirname, '..', '..', 'server', 'package.json'))('qrcode') as QrCodeModule;
+import { DemoAccount, qrCodePng, topScreen } from './app';
 
 /** A square PNG picture of `side` pixels, bigger than any the app sends when `side` is above 1024. */
 export function pngPicture(side: number): Promise<Buffer> {
-  return qrcode.toBuffer('Quorvel logo', { type: 'png', margin: 4, width: side });
+  return qrCodePng('Quorvel logo', { margin: 4, width: side });
 }
 
 /** The native input of an account-form field on the screen on top. */

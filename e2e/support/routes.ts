@@ -1,7 +1,5 @@
 import { Locator, Page, Request, expect } from '@playwright/test';
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
-import { DemoAccount, goToSignIn, openApp, passwordField, selectTab, topScreen, typeDocument } from './app';
+import { DemoAccount, fillSignIn, qrCodePng, selectTab, topScreen } from './app';
 import { ENDPOINTS, Operation } from '../../src/providers/user/endpoints';
 
 /**
@@ -11,8 +9,6 @@ import { ENDPOINTS, Operation } from '../../src/providers/user/endpoints';
 export const operations = Object.fromEntries(
   Object.entries(ENDPOINTS).map(([name, endpoint]) => [name, `**${endpoint.path}`]),
 ) as Record<Operation, string>;
-
-const LOGIN = operations.login;
 
 export interface Reply {
   /** HTTP status; 200 unless told. */
@@ -68,29 +64,47 @@ export function cutOff(page: Page, path: string): Promise<RoutedOperation> {
   return routeOperation(page, path, { offline: true });
 }
 
+export interface Exchange {
+  request: unknown;
+  answer: unknown;
+}
+
 /**
- * Signs in for real and waits for the tab bar, without waiting for a featured product (the balance answers
- * are routed in these tests). Resolves with the `user_id` the back end gave the account.
+ * Lets every request to an operation through to the demo back end and keeps each body with its answer, read on
+ * the way back (the browser does not keep response bodies).
  */
-export async function signIn(page: Page, account: DemoAccount): Promise<unknown> {
-  await openApp(page);
-  await goToSignIn(page);
-  await typeDocument(page, account.kind, account.document);
-  await expect(passwordField(page)).toBeVisible();
-  await passwordField(page).fill(account.password);
-  // The real answer passes through untouched; reading it here does not depend on the browser keeping it.
-  let userId: unknown;
-  await page.route(LOGIN, async (route) => {
+export async function recordOperation(page: Page, path: string): Promise<Exchange[]> {
+  const exchanges: Exchange[] = [];
+  await page.route(path, async (route) => {
     const response = await route.fetch();
-    const answer = (await response.json()) as { user_data?: { user_id?: unknown } };
-    userId = answer.user_data?.user_id;
-    await route.fulfill({ response });
+    const answer: unknown = await response.json();
+    exchanges.push({ request: route.request().postDataJSON(), answer });
+    await route.fulfill({ response, json: answer });
   });
+  return exchanges;
+}
+
+/**
+ * Signs in for real and keeps the account record the back end answered (the record the app stores), without
+ * waiting for a featured product: the tests that use it route the balance answers.
+ */
+export async function signInKeepingRecord(
+  page: Page,
+  account: DemoAccount,
+): Promise<Record<string, unknown>> {
+  const logins = await recordOperation(page, operations.login);
+  await fillSignIn(page, account);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await page.unroute(LOGIN);
-  expect(userId).toBeDefined();
-  return userId;
+  await page.unroute(operations.login);
+  const answer = logins[0]?.answer as { user_data?: Record<string, unknown> } | undefined;
+  expect(answer?.user_data?.['user_id']).toBeDefined();
+  return answer!.user_data!;
+}
+
+/** Signs in as `signInKeepingRecord` does and resolves with the `user_id` the back end gave the account. */
+export async function signIn(page: Page, account: DemoAccount): Promise<unknown> {
+  return (await signInKeepingRecord(page, account))['user_id'];
 }
 
 /** Leaves the Início tab and comes back, which shows the home again and makes it load the balance again. */
@@ -159,16 +173,9 @@ export function businessBalance(fields: Record<string, unknown> = {}): Record<st
   };
 }
 
-interface QrCodeModule {
-  toBuffer(text: string, options: { type: 'png'; margin: number; width: number }): Promise<Buffer>;
-}
-
-// The demo back end draws its QR codes with this package; the client has no dependency on it.
-const qrcode = createRequire(join(__dirname, '..', '..', 'server', 'package.json'))('qrcode') as QrCodeModule;
-
 /** A picture of a QR code holding `text`, as the customer's phone would show it. */
 export async function qrPicture(text: string): Promise<Buffer> {
-  return qrcode.toBuffer(text, { type: 'png', margin: 2, width: 320 });
+  return qrCodePng(text, { margin: 2, width: 320 });
 }
 
 /** Feeds a picture to the scanner screen that is open, through its "choose a picture" option. */

@@ -1,27 +1,5 @@
 import { Locator, Page, expect } from '@playwright/test';
-import { DemoAccount, goToSignIn, openApp, passwordField, typeDocument } from './app';
 import { cards, fillCard, screenTitled } from './payments';
-import { operations } from './routes';
-
-export interface Exchange {
-  request: unknown;
-  answer: unknown;
-}
-
-/**
- * Lets every request to an operation through to the demo back end and keeps each body with its answer, read on
- * the way back (the browser does not keep response bodies).
- */
-export async function recordOperation(page: Page, path: string): Promise<Exchange[]> {
-  const exchanges: Exchange[] = [];
-  await page.route(path, async (route) => {
-    const response = await route.fetch();
-    const answer: unknown = await response.json();
-    exchanges.push({ request: route.request().postDataJSON(), answer });
-    await route.fulfill({ response, json: answer });
-  });
-  return exchanges;
-}
 
 /** The product page, presented over whatever screen opened it. */
 export function productPage(page: Page): Locator {
@@ -41,28 +19,6 @@ export function creditsTab(page: Page): Locator {
 /** The payment screen, wherever it was pushed (a tab's stack or a product's own stack). */
 export function paymentScreen(page: Page): Locator {
   return page.locator('app-pagseguro');
-}
-
-/**
- * Signs in for real and keeps the account record the back end answered (the record the app stores), without
- * waiting for a featured product: the tests that use it route the balance answers.
- */
-export async function signInKeepingRecord(
-  page: Page,
-  account: DemoAccount,
-): Promise<Record<string, unknown>> {
-  const logins = await recordOperation(page, operations.login);
-  await openApp(page);
-  await goToSignIn(page);
-  await typeDocument(page, account.kind, account.document);
-  await expect(passwordField(page)).toBeVisible();
-  await passwordField(page).fill(account.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await page.unroute(operations.login);
-  const answer = logins[0]?.answer as { user_data?: Record<string, unknown> } | undefined;
-  expect(answer?.user_data?.['user_id']).toBeDefined();
-  return answer!.user_data!;
 }
 
 /** The alert of a failed request: its message, once it shows. */
