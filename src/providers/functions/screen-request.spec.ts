@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { signal } from '@angular/core';
+import { setUpScreen } from '../../testing/screen-harness';
 import { decodeUnlockQr, decodeTransfer } from '../user/answers/balance';
 import { TransportFailure } from '../user/failure';
 import { FunctionsProvider } from './functions.provider';
@@ -13,8 +14,7 @@ function pending<T>() {
 }
 
 function setup() {
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+  setUpScreen();
   const functions = TestBed.inject(FunctionsProvider);
   const alert = vi.spyOn(functions, 'showAlert').mockImplementation(() => undefined);
   const toast = vi.spyOn(functions, 'setMessage').mockImplementation(() => undefined);
