@@ -65,6 +65,11 @@ export function accountById(db: DB, id: number): Account | undefined {
   return recordsData(db).accountById(id);
 }
 
+/** An account that finished its registration (a CPF credited before registering has none yet). */
+export function isRegistered(a: Account | undefined): a is Account & { password_hash: string } {
+  return a !== undefined && a.password_hash !== null;
+}
+
 export function accountByDoc(db: DB, digits: string): Account | undefined {
   return recordsData(db).accountByDoc(digits);
 }

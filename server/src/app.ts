@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { setSessionIdle } from './auth.js';
+import { VALIDATOR_OPTIONS } from './body.js';
 import { SMALL_BODY, type Ctx } from './context.js';
 import { openDatabase, isSeeded, signingSecret, type DB } from './db.js';
 import { keepHouse } from './housekeeping.js';
@@ -41,6 +42,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): BuiltA
     bodyLimit: SMALL_BODY,
     trustProxy: false,
     logger: loggerOptions(settings, options.logStream),
+    ajv: { customOptions: VALIDATOR_OPTIONS },
   });
   app.register(logging, { settings, logStream: options.logStream });
   app.register(security, { settings });

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Account } from './accounts.js';
 import type { DB } from './db.js';
-import { Refusal, SESSION_EXPIRED, type Fields, type JsonObject } from './http.js';
+import type { BodyShape } from './body.js';
+import { Refusal, SESSION_EXPIRED, type JsonObject } from './http.js';
 import type { LimitName, Settings } from './settings.js';
 
 export interface Ctx {
@@ -14,9 +15,11 @@ export interface Ctx {
   limiter: (name: LimitName, key: string) => Promise<{ allowed: boolean; retryAfterSeconds: number }>;
 }
 
-export interface OpInput {
-  f: Fields;
-  body: JsonObject;
+export interface OpInput<B = unknown> {
+  /** The body's fields, checked against the operation's schema. */
+  body: B;
+  /** Whether the body carries this field with a value ("" counts, null does not): a few tell the two apart. */
+  sent: (key: string) => boolean;
   /** The signed-in account: the one the body names, or the bearer of a valid token when the body names none. */
   account: Account | null;
   token: string;
@@ -37,34 +40,62 @@ export interface OpOptions {
   limit?: LimitName;
   /** The answer given when that limit is reached, in the operation's usual shape; a refusal by default. */
   limitedAnswer?: (message: string) => unknown;
+  /**
+   * Who may call it, checked before its fields are judged: a request from the wrong account is told so whatever
+   * its body holds. Throws the refusal.
+   */
+  guard?: (input: OpInput) => unknown;
   /** It moves money or stock: a request with an Idempotency-Key runs once per key (src/idempotency.ts). */
   idempotent?: boolean;
 }
 
-export type OpHandler = (input: OpInput) => unknown;
-export type DefineOp = (path: string, handler: OpHandler, options?: OpOptions) => void;
+/** The input of a handler whose body has this shape. */
+export type InputOf<S> = S extends BodyShape<infer B> ? OpInput<B> : never;
 
-/** One line of an area's table of operations: the catalogue path, its handler and the route's options. */
-export type OpRow<D> = readonly [
+export type OpHandler<B> = (input: OpInput<B>) => unknown;
+export type DefineOp = <B>(
   path: string,
-  handler: (deps: D, input: OpInput) => unknown,
+  shape: BodyShape<B>,
+  handler: OpHandler<B>,
   options?: OpOptions,
-];
+) => void;
 
-/** Registers an area's table; each handler gets what the area shares (settings, its data access) first. */
-export function defineOps<D>(op: DefineOp, deps: D, table: readonly OpRow<D>[]): void {
-  for (const [path, handler, options] of table) op(path, (input) => handler(deps, input), options);
+/** One line of an area's table of operations: the catalogue path, its body, its handler and the route's options. */
+export interface OpRow<D> {
+  readonly register: (define: DefineOp, deps: D) => void;
 }
 
-export function requireAccount(input: OpInput): Account {
+/** A line of an area's table; the handler gets what the area shares (settings, its data access) first. */
+export function op<D, B>(
+  path: string,
+  shape: BodyShape<B>,
+  handler: (deps: D, input: OpInput<B>) => unknown,
+  options?: OpOptions,
+): OpRow<D> {
+  return { register: (define, deps) => define(path, shape, (input) => handler(deps, input), options) };
+}
+
+/** Registers an area's table. */
+export function defineOps<D>(define: DefineOp, deps: D, table: readonly OpRow<D>[]): void {
+  for (const row of table) row.register(define, deps);
+}
+
+export function requireAccount(input: OpInput<unknown>): Account {
   if (!input.account) throw new Refusal(SESSION_EXPIRED);
   return input.account;
 }
 
-export function requireBusiness(input: OpInput): Account {
+export function requireBusiness(input: OpInput<unknown>): Account {
   const account = requireAccount(input);
   if (account.kind !== 'pj') throw new Refusal('Esta operação é exclusiva para empresas.');
   return account;
+}
+
+/** Signed in, or else the screen's own invitation to sign in. */
+export function signedIn(message: string): (input: OpInput) => void {
+  return (input) => {
+    if (!input.account) throw new Refusal(message);
+  };
 }
 
 export function requireCustomer(account: Account): Account {
@@ -73,7 +104,7 @@ export function requireCustomer(account: Account): Account {
 }
 
 /** Who asks, for the wrong-password waits: the session's token and the client's address. */
-export function caller(input: OpInput): { token: string; ip: string } {
+export function caller(input: OpInput<unknown>): { token: string; ip: string } {
   return { token: input.token, ip: input.req.ip };
 }
 

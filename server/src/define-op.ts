@@ -15,7 +15,8 @@ import {
   type OpOptions,
 } from './context.js';
 import { IDEMPOTENCY_HEADER, IdempotentRuns, idempotencyKeyOf } from './idempotency.js';
-import { Fields, HttpError, Refusal, SESSION_EXPIRED, isObject, refused, type JsonObject } from './http.js';
+import { fieldRefusal, type BodyShape } from './body.js';
+import { HttpError, Refusal, SESSION_EXPIRED, isObject, refused, type JsonObject } from './http.js';
 import { LimitReached, limitOf } from './plugins/limits.js';
 import { requestBase } from './plugins/security.js';
 
@@ -79,7 +80,7 @@ function limitedAnswer(options: OpOptions): unknown {
   return options.limitedAnswer ? options.limitedAnswer(LIMITED_MESSAGE) : refused(LIMITED_MESSAGE, 'warning');
 }
 
-function routeOptions(ctx: Ctx, options: OpOptions): RouteShorthandOptions {
+function routeOptions<B>(ctx: Ctx, shape: BodyShape<B>, options: OpOptions): RouteShorthandOptions {
   const bodyLimit = options.bodyLimit ?? SMALL_BODY;
   const rateLimit = options.limit && {
     ...limitOf(ctx.settings, options.limit),
@@ -89,6 +90,13 @@ function routeOptions(ctx: Ctx, options: OpOptions): RouteShorthandOptions {
   return {
     bodyLimit,
     config: rateLimit ? { rateLimit } : {},
+    schema: { body: shape.schema },
+    // A field the schema refuses is answered after the session and limit checks, as the handler would.
+    attachValidation: true,
+    preValidation: async (req) => {
+      if (options.idempotent) idempotencyKeyOf(req.headers[IDEMPOTENCY_HEADER]);
+      req.body = decodeBody(req.body, options);
+    },
     preParsing: bodyLimit > ANONYMOUS_UPLOAD_BODY ? signedInUploads(ctx) : undefined,
   };
 }
@@ -121,7 +129,7 @@ async function callerOf(
   return { account, token: session ? token : '' };
 }
 
-async function answerOf(handler: OpHandler, input: OpInput): Promise<unknown> {
+async function answerOf<B>(handler: OpHandler<B>, input: OpInput<B>): Promise<unknown> {
   try {
     return await handler(input);
   } catch (e) {
@@ -141,21 +149,27 @@ function send(reply: FastifyReply, answer: unknown): FastifyReply {
 /** Declares operations as POST routes of `scope`, which must have the limits plugin loaded. */
 export function operationsOf(scope: FastifyInstance, ctx: Ctx): DefineOp {
   const idempotentRuns = new IdempotentRuns(ctx.db, ctx.settings.idempotencyKeyMs);
-  return (routePath, handler, options = {}) => {
-    scope.post(routePath, routeOptions(ctx, options), async (req, reply) => {
+  return <B>(routePath: string, shape: BodyShape<B>, handler: OpHandler<B>, options: OpOptions = {}) => {
+    scope.post(routePath, routeOptions(ctx, shape, options), async (req, reply) => {
       const key = options.idempotent ? idempotencyKeyOf(req.headers[IDEMPOTENCY_HEADER]) : null;
-      const body = decodeBody(req.body, options);
+      const body = req.body as JsonObject;
       const who = await callerOf(ctx, req, body, options);
       if (who === 'expired') return reply.send(refused(SESSION_EXPIRED, 'error', options.expiredExtra ?? {}));
-      const input: OpInput = {
-        f: new Fields(body),
-        body,
+      const input: OpInput<B> = {
+        body: shape.read(body),
+        sent: (field) => body[field] !== undefined && body[field] !== null,
         account: who.account,
         token: who.token,
         base: requestBase(ctx.settings, req),
         req,
       };
-      const run = () => answerOf(handler, input);
+      const { validationError } = req;
+      const run = () =>
+        answerOf((checked: OpInput<B>) => {
+          options.guard?.(checked);
+          if (validationError) throw fieldRefusal(validationError.validation);
+          return handler(checked);
+        }, input);
       const answer =
         key !== null && who.account
           ? await idempotentRuns.run(key, who.account.id, routePath, body, run)

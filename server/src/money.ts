@@ -4,6 +4,9 @@ const MASKED = /^(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d{1,2}))?$/;
 const DECIMAL = /^(\d+)(?:\.(\d{1,2}))?$/;
 
 /** Parses a masked amount typed by a user; also takes a JSON number in reais. Null when not an amount. */
+/** The largest amount one sale, redemption or transfer may move. */
+export const MAX_SALE_CENTS = 100_000_00;
+
 export function parseMaskedCents(value: unknown): number | null {
   if (typeof value === 'number') return reaisNumberToCents(value);
   if (typeof value !== 'string') return null;

@@ -6,7 +6,7 @@ import type { Ctx } from './context.js';
 import { outboxData } from './data/outbox.js';
 import { escapeHtml } from './http.js';
 import { formatBrl } from './money.js';
-import { confirmPendingPayment } from './payments.js';
+import { confirmPendingPayment } from './ops/payments.js';
 
 export function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');

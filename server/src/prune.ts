@@ -3,7 +3,7 @@
 import { FAILURE_MEMORY_MS, QR_LIFETIME_MS } from './auth.js';
 import type { Ctx } from './context.js';
 import { pruneData } from './data/prune.js';
-import { TOKEN_LIFETIME_MS } from './payments.js';
+import { TOKEN_LIFETIME_MS } from './ops/payments.js';
 import { heldTimes, settleHeld } from './held.js';
 import { forgetOldKeys } from './idempotency.js';
 import { releaseLapsedPayments } from './slips.js';

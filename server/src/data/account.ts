@@ -1,3 +1,4 @@
+import { perDatabase } from './per-database.js';
 // SQL of sign-in, registration, profile, colour, CEP lookup and password recovery. Statements are prepared once,
 // when the app opens its database.
 import type { Statement } from 'better-sqlite3';
@@ -255,3 +256,6 @@ export class AccountData {
     this.forgetFailuresStmt.run(`signin:${doc}:%`, `confirm:${accountId}:%`);
   }
 }
+
+/** The area's data access, built once per database. */
+export const accountData = perDatabase((db) => new AccountData(db));

@@ -1,3 +1,4 @@
+import { perDatabase } from './per-database.js';
 // SQL of the sales report, branches, bank details and credit plans. Statements are prepared once, when the app
 // opens its database.
 import type { Statement } from 'better-sqlite3';
@@ -95,3 +96,6 @@ export class BusinessData {
     return this.plansStmt.all();
   }
 }
+
+/** The area's data access, built once per database. */
+export const businessData = perDatabase((db) => new BusinessData(db));

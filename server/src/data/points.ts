@@ -1,3 +1,4 @@
+import { perDatabase } from './per-database.js';
 // SQL of balances, crediting cashback, redemptions, transfers and statements. Statements are prepared once,
 // when the app opens its database.
 import type { Statement } from 'better-sqlite3';
@@ -105,3 +106,6 @@ export class PointsData {
     this.transferredStmt.run(cents, customerId);
   }
 }
+
+/** The area's data access, built once per database. */
+export const pointsData = perDatabase((db) => new PointsData(db));
