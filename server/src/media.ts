@@ -73,11 +73,19 @@ function idParam(value: string): number | null {
   return m ? Number(m[1]) : null;
 }
 
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+}
+
 export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
+  registerDrawnPictures(app, ctx);
+  registerFilesAndPages(app, ctx);
+}
+
+/** Logos, avatars, banners, product and message pictures, icons and card brands, all drawn here. */
+function registerDrawnPictures(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const data = mediaData(db);
-  const notFound = (reply: FastifyReply): FastifyReply =>
-    reply.code(404).type('text/plain; charset=utf-8').send('not found');
 
   app.get<{ Params: { id: string } }>('/media/logo/:id', async (req, reply) => {
     const id = idParam(req.params.id);
@@ -116,6 +124,20 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     return kind === 'cashback' || kind === 'resgate' ? svg(req, reply, iconSvg(kind)) : notFound(reply);
   });
 
+  app.get<{ Params: { brand: string } }>(
+    '/public/img/payment-methods-flags/68x30/:brand',
+    async (req, reply) => {
+      const name = req.params.brand.replace(/\.png$/, '').toLowerCase();
+      if (!(BRANDS as readonly string[]).includes(name)) return notFound(reply);
+      return picture(req, reply, 'image/png', brandFlag(name as Brand), 86400);
+    },
+  );
+}
+
+/** Uploaded photos, the video pages and the bank slips. */
+function registerFilesAndPages(app: FastifyInstance, ctx: Ctx): void {
+  const data = mediaData(ctx.db);
+
   app.get<{ Params: { key: string } }>('/media/upload/:key', async (req, reply) => {
     const key = /^[0-9a-f]{24}$/.test(req.params.key) ? req.params.key : null;
     const row = key !== null ? data.upload(key) : undefined;
@@ -144,15 +166,6 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
       'Quorvel TV',
       '<h1 style="color:#61031b">Quorvel TV</h1><p>O canal de vídeos do Quorvel: dicas para ganhar e usar seu cashback.</p>',
     ),
-  );
-
-  app.get<{ Params: { brand: string } }>(
-    '/public/img/payment-methods-flags/68x30/:brand',
-    async (req, reply) => {
-      const name = req.params.brand.replace(/\.png$/, '').toLowerCase();
-      if (!(BRANDS as readonly string[]).includes(name)) return notFound(reply);
-      return picture(req, reply, 'image/png', brandFlag(name as Brand), 86400);
-    },
   );
 
   app.get<{ Params: { file: string } }>('/boleto/:file', async (req, reply) => {

@@ -154,6 +154,45 @@ function parseRateSetting(text: string | undefined, fallbackBp: number): number 
   return Number(m[1]) * 100 + Number((m[2] ?? '0').padEnd(2, '0'));
 }
 
+function allowedOriginsOf(env: NodeJS.ProcessEnv, host: string, port: number): string[] {
+  const ownOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const defaultOrigins = [
+    ownOrigin,
+    `http://localhost:${port}`,
+    `http://127.0.0.1:${port}`,
+    'capacitor://localhost',
+    'http://localhost',
+    'https://localhost',
+    'ionic://localhost',
+  ];
+  return env.QUORVEL_ALLOWED_ORIGINS
+    ? env.QUORVEL_ALLOWED_ORIGINS.split(',')
+        .map((o) => o.trim())
+        .filter((o) => o !== '')
+    : [...new Set(defaultOrigins)];
+}
+
+function allowedHostsOf(env: NodeJS.ProcessEnv, host: string, publicUrl: string): string[] {
+  const wildcard = host === '0.0.0.0' || host === '::' || host === '';
+  const defaultHosts = [
+    'localhost',
+    '127.0.0.1',
+    '::1',
+    ...(wildcard ? [] : [host]),
+    ...(publicUrl !== '' ? [hostName(publicUrl)] : []),
+  ];
+  return env.QUORVEL_ALLOWED_HOSTS
+    ? env.QUORVEL_ALLOWED_HOSTS.split(',')
+        .map((h) =>
+          h
+            .trim()
+            .toLowerCase()
+            .replace(/^\[|\]$/g, ''),
+        )
+        .filter((h) => h !== '')
+    : [...new Set(defaultHosts.map((h) => h.toLowerCase()))];
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // PORT is the name most hosting tools set; QUORVEL_PORT wins when both are there.
   const portText = env.QUORVEL_PORT ?? env.PORT ?? '8100';
@@ -165,43 +204,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (outboxKey !== '' && !/^[A-Za-z0-9_-]{16,}$/.test(outboxKey))
     throw new Error('Invalid QUORVEL_OUTBOX_KEY: at least 16 letters, digits, - or _');
   const host = env.QUORVEL_HOST ?? '127.0.0.1';
-  const ownOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  const defaultOrigins = [
-    ownOrigin,
-    `http://localhost:${port}`,
-    `http://127.0.0.1:${port}`,
-    'capacitor://localhost',
-    'http://localhost',
-    'https://localhost',
-    'ionic://localhost',
-  ];
-  const allowedOrigins = env.QUORVEL_ALLOWED_ORIGINS
-    ? env.QUORVEL_ALLOWED_ORIGINS.split(',')
-        .map((o) => o.trim())
-        .filter((o) => o !== '')
-    : [...new Set(defaultOrigins)];
+  const allowedOrigins = allowedOriginsOf(env, host, port);
   const fallbackPassword = env.QUORVEL_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   const publicUrl = (env.QUORVEL_PUBLIC_URL ?? '').replace(/\/+$/, '');
   const paymentScriptOrigin = (env.QUORVEL_PAYMENT_SCRIPT_ORIGIN ?? '').replace(/\/+$/, '');
   if (paymentScriptOrigin !== '') hostName(paymentScriptOrigin);
-  const wildcard = host === '0.0.0.0' || host === '::' || host === '';
-  const defaultHosts = [
-    'localhost',
-    '127.0.0.1',
-    '::1',
-    ...(wildcard ? [] : [host]),
-    ...(publicUrl !== '' ? [hostName(publicUrl)] : []),
-  ];
-  const allowedHosts = env.QUORVEL_ALLOWED_HOSTS
-    ? env.QUORVEL_ALLOWED_HOSTS.split(',')
-        .map((h) =>
-          h
-            .trim()
-            .toLowerCase()
-            .replace(/^\[|\]$/g, ''),
-        )
-        .filter((h) => h !== '')
-    : [...new Set(defaultHosts.map((h) => h.toLowerCase()))];
+  const allowedHosts = allowedHostsOf(env, host, publicUrl);
   return {
     port,
     host,
