@@ -1,7 +1,7 @@
 import vm from 'node:vm';
 import { webcrypto } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BuiltApp } from '../src/app.js';
+import { type BuiltApp } from '../../src/app.js';
 import {
   BUSINESS,
   CUSTOMER,
@@ -12,12 +12,15 @@ import {
   post,
   type Answer,
   type Session,
-} from './helpers.js';
-import { ENDPOINTS, PAYMENT_ENDPOINTS } from '../src/endpoints.js';
+} from '../helpers.js';
+import { ENDPOINTS, PAYMENT_ENDPOINTS } from '../../src/endpoints.js';
 
 let built: BuiltApp;
+
 let business: Session;
+
 let customer: Session;
+
 let provider: Record<string, (arg?: Answer) => unknown>;
 
 /** Loads the device script as a page would, with its network calls answered by this server. */
@@ -90,6 +93,7 @@ beforeAll(async () => {
   provider = await loadProviderScript();
   provider.setSessionId?.(session.json.sessionId);
 });
+
 afterAll(async () => {
   await built.app.close();
 });
@@ -102,6 +106,7 @@ const holder = {
   validade: '12/31',
   cvv: '123',
 };
+
 const pay = (s: Session, body: Answer) =>
   post(
     built.app,
@@ -109,6 +114,16 @@ const pay = (s: Session, body: Answer) =>
     { customer: s.user, hash: provider.getSenderHash?.(), ...body },
     s.token,
   );
+
+/** The confirmation form of a pending payment, as the outbox page shows it. */
+async function outboxForm(code: string): Promise<{ action: string; csrf: string }> {
+  const page = await built.app.inject({ method: 'GET', url: `/outbox/${built.ctx.outboxKey}` });
+  const m = new RegExp(
+    `action="([^"]*${code}/confirm)"[^>]*><input type="hidden" name="csrf" value="([^"]+)">`,
+  ).exec(page.body);
+  if (!m?.[1] || !m[2]) throw new Error('no confirmation form for that payment');
+  return { action: m[1], csrf: m[2] };
+}
 
 describe('provider device script stand-in', () => {
   it.each([
@@ -460,13 +475,3 @@ describe('bank slips and the promotion', () => {
     expect((await outboxForm(code)).action).toContain(code);
   });
 });
-
-/** The confirmation form of a pending payment, as the outbox page shows it. */
-async function outboxForm(code: string): Promise<{ action: string; csrf: string }> {
-  const page = await built.app.inject({ method: 'GET', url: `/outbox/${built.ctx.outboxKey}` });
-  const m = new RegExp(
-    `action="([^"]*${code}/confirm)"[^>]*><input type="hidden" name="csrf" value="([^"]+)">`,
-  ).exec(page.body);
-  if (!m?.[1] || !m[2]) throw new Error('no confirmation form for that payment');
-  return { action: m[1], csrf: m[2] };
-}

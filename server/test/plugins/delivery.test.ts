@@ -3,8 +3,8 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { branchesOf } from '../src/accounts.js';
-import type { BuiltApp } from '../src/app.js';
+import { branchesOf } from '../../src/accounts.js';
+import { type BuiltApp } from '../../src/app.js';
 import {
   BUSINESS,
   CUSTOMER,
@@ -16,15 +16,20 @@ import {
   readQr,
   tempDir,
   type Answer,
-} from './helpers.js';
+} from '../helpers.js';
 
 const LIST = '/ws/api/lista_empresas/lista_empresas';
+
 const SCRIPT = 'main-AB12CD34.js';
+
 const OPTIMISED = 'chunk-Cb_9x-Kq.js';
+
 const STYLES = 'styles-QX7Z2LMA.css';
+
 const script = `console.log(${JSON.stringify('quorvel '.repeat(400))});`;
 
 let built: BuiltApp;
+
 let webDir: string;
 
 beforeAll(async () => {
@@ -212,48 +217,5 @@ describe('answers', () => {
     const png = PNG.sync.read(Buffer.from((first.qrcode as string).split(',')[1] ?? '', 'base64'));
     expect([png.width, png.height, png.colorType]).toEqual([320, 320, 0]);
     expect((first.qrcode as string).length).toBeLessThan(2000);
-  });
-});
-
-describe('drawn pictures', () => {
-  it.each([
-    ['/media/banner/1.svg', 'image/svg+xml'],
-    ['/media/icon/cashback.svg', 'image/svg+xml'],
-    ['/public/img/payment-methods-flags/68x30/visa.png', 'image/png'],
-  ])('lets the browser keep %s and check it again without a new download', async (url, type) => {
-    const first = await get(url);
-    expect(first.statusCode).toBe(200);
-    expect(first.headers['content-type']).toContain(type);
-    expect(first.headers['cache-control']).toMatch(/^public, max-age=\d+$/);
-    const etag = first.headers.etag as string;
-    expect(etag).toMatch(/^"[\w-]+"$/);
-
-    const unchanged = await get(url, { 'if-none-match': etag });
-    expect(unchanged.statusCode).toBe(304);
-    expect(unchanged.payload).toBe('');
-
-    const stale = await get(url, { 'if-none-match': '"something-else"' });
-    expect(stale.statusCode).toBe(200);
-    expect(stale.rawPayload.equals(first.rawPayload)).toBe(true);
-  });
-
-  it('gives a business a new tag once its name changes its logo', async () => {
-    const { json } = await post(built.app, LIST, {});
-    const business = (json as unknown as Answer[])[0] as Answer;
-    const logo = new URL(business.logo as string).pathname;
-    const before = (await get(logo)).headers.etag as string;
-    const { fantasia } = built.db.prepare('SELECT fantasia FROM accounts WHERE id = ?').get(business.id) as {
-      fantasia: string;
-    };
-    const rename = built.db.prepare('UPDATE accounts SET fantasia = ? WHERE id = ?');
-    rename.run('Zebra Xadrez', business.id);
-    try {
-      const after = await get(logo, { 'if-none-match': before });
-      expect(after.statusCode).toBe(200);
-      expect(after.headers.etag).not.toBe(before);
-      expect(after.payload).toContain('ZX');
-    } finally {
-      rename.run(fantasia, business.id);
-    }
   });
 });

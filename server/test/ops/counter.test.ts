@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BuiltApp } from '../src/app.js';
+import { type BuiltApp } from '../../src/app.js';
 import {
   BUSINESS,
   CUSTOMER,
@@ -12,12 +12,15 @@ import {
   readQr,
   type Answer,
   type Session,
-} from './helpers.js';
-import { ENDPOINTS } from '../src/endpoints.js';
+} from '../helpers.js';
+import { ENDPOINTS } from '../../src/endpoints.js';
 
 let built: BuiltApp;
+
 let business: Session;
+
 let customer: Session;
+
 const cents = (reais: number): number => Math.round(reais * 100);
 
 beforeAll(async () => {
@@ -25,6 +28,7 @@ beforeAll(async () => {
   business = await login(built.app, BUSINESS);
   customer = await login(built.app, CUSTOMER);
 });
+
 afterAll(async () => {
   await built.app.close();
 });

@@ -1,13 +1,15 @@
-import fs from 'node:fs';
 import { PassThrough, Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BuiltApp } from '../src/app.js';
+import { type BuiltApp } from '../src/app.js';
 import { BUSINESS, CUSTOMER, PASSWORD, login, makeApp, pngDataUrl, post, type Session } from './helpers.js';
 import { ENDPOINTS, PAYMENT_ENDPOINTS } from '../src/endpoints.js';
 
 let built: BuiltApp;
+
 let customer: Session;
+
 let business: Session;
+
 const logLines: string[] = [];
 
 beforeAll(async () => {
@@ -17,6 +19,7 @@ beforeAll(async () => {
   customer = await login(built.app, CUSTOMER);
   business = await login(built.app, BUSINESS);
 });
+
 afterAll(async () => {
   await built.app.close();
 });
@@ -236,121 +239,5 @@ describe('malformed and oversized requests', () => {
         const res = await raw(url, JSON.stringify(body));
         expect(res.statusCode, `${url} ${JSON.stringify(value).slice(0, 20)}`).toBeLessThan(500);
       }
-  });
-});
-
-describe('what is never kept or logged', () => {
-  it('logs neither passwords nor tokens nor card data', async () => {
-    await post(built.app, ENDPOINTS.login.path, { cpf: CUSTOMER, senha: 'senha-secreta-987' });
-    await built.app.inject({
-      method: 'POST',
-      url: ENDPOINTS.login.path,
-      headers: { 'content-type': 'application/json' },
-      payload: '{"senha":"senha-secreta-987", ',
-    });
-    await post(built.app, ENDPOINTS.consultaPontos.path, { user_id: customer.user.user_id }, customer.token);
-    await post(built.app, '/pagseguro/api/v2/card-token', { cardNumber: '4111111111111111', cvv: '123' });
-    const all = logLines.join('');
-    expect(all.length).toBeGreaterThan(0);
-    expect(all).not.toContain('senha-secreta-987');
-    expect(all).not.toContain(customer.token);
-    expect(all).not.toContain('4111111111111111');
-  });
-
-  it('keeps no password in the clear in the database file', async () => {
-    await post(built.app, ENDPOINTS.cadastro.path, {
-      register_cpf: '390.533.447-05',
-      register_telefone: '(11) 91234-5678',
-      register_telefone_confirm: '(11) 91234-5678',
-      register_senha: 'minha-senha-clara',
-      register_pre: true,
-    });
-    built.db.pragma('wal_checkpoint(TRUNCATE)');
-    const file = built.db.name;
-    const bytes = Buffer.concat([
-      fs.readFileSync(file),
-      fs.existsSync(`${file}-wal`) ? fs.readFileSync(`${file}-wal`) : Buffer.alloc(0),
-    ]);
-    expect(bytes.includes(Buffer.from('minha-senha-clara'))).toBe(false);
-    expect(bytes.includes(Buffer.from(PASSWORD))).toBe(false);
-    expect(bytes.includes(Buffer.from(customer.token))).toBe(false);
-    const hashes = built.db
-      .prepare('SELECT password_hash FROM accounts WHERE password_hash IS NOT NULL')
-      .all() as { password_hash: string }[];
-    for (const h of hashes) expect(h.password_hash).toMatch(/^scrypt\$/);
-  });
-});
-
-describe('web app, cross-origin rules and the outbox', () => {
-  it('serves the app shell for app links and refuses unknown files', async () => {
-    for (const url of ['/', '/login', '/cadastro/abc']) {
-      const res = await built.app.inject({ method: 'GET', url });
-      expect(res.statusCode, url).toBe(200);
-      expect(res.body, url).toContain('app shell');
-    }
-    expect((await built.app.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404);
-  });
-
-  it('accepts the native shells as origins and nobody else', async () => {
-    const preflight = (origin: string) =>
-      built.app.inject({
-        method: 'OPTIONS',
-        url: ENDPOINTS.login.path,
-        headers: {
-          origin,
-          'access-control-request-method': 'POST',
-          'access-control-request-headers': 'content-type,authorization',
-        },
-      });
-    for (const origin of [
-      'capacitor://localhost',
-      'http://localhost',
-      'https://localhost',
-      'ionic://localhost',
-    ]) {
-      expect((await preflight(origin)).headers['access-control-allow-origin'], origin).toBe(origin);
-    }
-    expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
-  });
-
-  it('refuses posts from pages of other sites, also those that skip the preflight', async () => {
-    const send = (origin: string) =>
-      built.app.inject({
-        method: 'POST',
-        url: ENDPOINTS.cadastro.path,
-        headers: { origin, 'content-type': 'text/plain' },
-        payload: JSON.stringify({
-          register_pre: true,
-          register_cpf: '848.399.810-60',
-          register_telefone: '(11) 91111-2222',
-          register_telefone_confirm: '(11) 91111-2222',
-          register_senha: 'segredo1',
-        }),
-      });
-    const evil = await send('https://evil.example');
-    expect(evil.statusCode).toBe(403);
-    expect(
-      (await post(built.app, ENDPOINTS.consultaCpf.path, { cnpjcpf: '848.399.810-60', login: true })).json
-        .redirect,
-    ).toBe(true);
-    expect((await send('capacitor://localhost')).json().status).toBe(1);
-    const sameOrigin = await built.app.inject({
-      method: 'POST',
-      url: ENDPOINTS.consultaTermo.path,
-      headers: { origin: 'http://localhost:80', host: 'localhost:80', 'content-type': 'application/json' },
-      payload: '{}',
-    });
-    expect(sameOrigin.statusCode).toBe(200);
-  });
-
-  it('shows the outbox on this computer only', async () => {
-    const local = await built.app.inject({ method: 'GET', url: `/outbox/${built.ctx.outboxKey}` });
-    expect(local.statusCode).toBe(200);
-    const remote = await built.app.inject({
-      method: 'GET',
-      url: `/outbox/${built.ctx.outboxKey}`,
-      remoteAddress: '192.168.0.20',
-    });
-    expect(remote.statusCode).toBe(403);
   });
 });

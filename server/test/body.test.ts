@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BuiltApp } from '../src/app.js';
+import { type BuiltApp } from '../src/app.js';
 import { BUSINESS, CUSTOMER, login, makeApp, type Session } from './helpers.js';
 import { ENDPOINTS, PAYMENT_ENDPOINTS } from '../src/endpoints.js';
 
@@ -151,12 +151,14 @@ const HOSTILE: unknown[] = [
 ];
 
 let built: BuiltApp;
+
 let sessions: Session[];
 
 beforeAll(async () => {
   built = await makeApp();
   sessions = [await login(built.app, CUSTOMER), await login(built.app, BUSINESS)];
 });
+
 afterAll(async () => {
   await built.app.close();
 });
