@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BuiltApp } from '../src/app.js';
-import { BUSINESS, CUSTOMER, login, makeApp, type Session } from './helpers.js';
+import { BUSINESS, CUSTOMER, PASSWORD, login, makeApp, post, type Session } from './helpers.js';
 import { ENDPOINTS, PAYMENT_ENDPOINTS } from '../src/endpoints.js';
 
 // Every POST path the app calls, and every request field any of them reads.
@@ -354,4 +354,129 @@ describe('valid requests with one field spoiled', () => {
         }
     expect(failures).toEqual([]);
   }, 120000);
+});
+
+describe('what a field of the wrong kind is told', () => {
+  const bad = (message: string) => ({ status: 400, json: { status: 0, message, message_type: 'error' } });
+  const ok = (message: string) => ({ status: 200, json: expect.objectContaining({ message }) });
+  type Who = 'visitor' | 'customer' | 'business';
+  const cases: [string, Who, string, Record<string, unknown>, { status: number; json: unknown }][] = [
+    [
+      'an object for text',
+      'visitor',
+      ENDPOINTS.login.path,
+      { cpf: {}, senha: 'x' },
+      bad('Campo "cpf" com tipo inválido.'),
+    ],
+    [
+      'text one past its length',
+      'visitor',
+      ENDPOINTS.login.path,
+      { cpf: CUSTOMER, senha: 'x'.repeat(201) },
+      bad('Campo "senha" longo demais.'),
+    ],
+    // The length is counted as the app's own text fields count it: an emoji is two.
+    [
+      'eleven emoji for a colour',
+      'customer',
+      ENDPOINTS.changeColor.path,
+      { color: '🎨'.repeat(11) },
+      bad('Campo "color" longo demais.'),
+    ],
+    [
+      'a number for text',
+      'visitor',
+      ENDPOINTS.login.path,
+      { cpf: 52998224725, senha: PASSWORD },
+      ok('Bem-vindo(a) ao Quorvel!'),
+    ],
+    [
+      'a flag as text',
+      'visitor',
+      ENDPOINTS.consultaCpf.path,
+      { cnpjcpf: CUSTOMER, login: 'true' },
+      ok('Digite sua senha para entrar.'),
+    ],
+    [
+      'a flag that is neither',
+      'visitor',
+      ENDPOINTS.consultaCpf.path,
+      { cnpjcpf: CUSTOMER, login: 'sim' },
+      bad('Campo "login" com tipo inválido.'),
+    ],
+    [
+      'an identifier with a letter',
+      'customer',
+      ENDPOINTS.removeMensagens.path,
+      { message_id: '7a' },
+      bad('Campo "message_id" com tipo inválido.'),
+    ],
+    [
+      "a picker's entry without its id",
+      'visitor',
+      ENDPOINTS.cadastro.path,
+      { register_pre: false, register_segmento: { label: 'Padaria' } },
+      bad('Campo "register_segmento" com tipo inválido.'),
+    ],
+    [
+      'a wrong field inside a nested form, named by its own name',
+      'customer',
+      PAYMENT_ENDPOINTS.doPayment,
+      { method: 'CREDIT_CARD', form_data: { cpf: true } },
+      bad('Campo "cpf" com tipo inválido.'),
+    ],
+    [
+      'a wrong field of the first item',
+      'customer',
+      PAYMENT_ENDPOINTS.doPayment,
+      { method: 'BOLETO', items: [{ fk_product: 3, qtd: 'dois' }] },
+      bad('Campo "qtd" com tipo inválido.'),
+    ],
+    // Who may call comes first: a customer asking for a business's report hears that, whatever the body holds.
+    [
+      'a wrong field from the wrong account',
+      'customer',
+      ENDPOINTS.relatorios.path,
+      { json: 'talvez' },
+      ok('Esta operação é exclusiva para empresas.'),
+    ],
+    // An empty bank still asks for a bank; no bank at all means a PIX withdrawal.
+    [
+      'an empty bank',
+      'business',
+      ENDPOINTS.dadosBancarios.path,
+      { register_senha: PASSWORD, register_valor_retirada: '1,00', register_banco_codigo: '' },
+      ok('Selecione o banco.'),
+    ],
+    [
+      'no bank and no PIX key',
+      'business',
+      ENDPOINTS.dadosBancarios.path,
+      { register_senha: PASSWORD, register_valor_retirada: '1,00' },
+      ok('Informe a chave PIX.'),
+    ],
+  ];
+
+  // Its own app: the cases above have run up wrong-password waits.
+  let app: BuiltApp;
+  let signedIn: Record<Exclude<Who, 'visitor'>, Session>;
+  beforeAll(async () => {
+    app = await makeApp();
+    signedIn = { customer: await login(app.app, CUSTOMER), business: await login(app.app, BUSINESS) };
+  });
+  afterAll(async () => {
+    await app.app.close();
+  });
+
+  it.each(cases)('%s', async (_name, who, url, body, expected) => {
+    const s = who === 'visitor' ? undefined : signedIn[who];
+    // A payment names its account in `customer`, the other operations in `user_id`.
+    const named =
+      s &&
+      (url === PAYMENT_ENDPOINTS.doPayment
+        ? { customer: { user_id: s.user.user_id } }
+        : { user_id: s.user.user_id });
+    const res = await post(app.app, url, { ...body, ...named }, s?.token);
+    expect({ status: res.statusCode, json: res.json }).toEqual(expected);
+  });
 });
