@@ -1,9 +1,9 @@
-import { perDatabase } from './per-database.js';
 // SQL of sign-in, registration, profile, colour, CEP lookup and password recovery. Statements are prepared once,
 // when the app opens its database.
 import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db.js';
 import type { Address } from '../forms.js';
+import { perDatabase } from './per-database.js';
 
 export interface CepRow {
   logradouro: string;
@@ -84,7 +84,7 @@ export class AccountData {
   private readonly companyStmt: Statement<[string], CompanyRow>;
   private readonly claimStmt: Statement<[string, string, number]>;
   private readonly insertCustomerStmt: Statement<[string, string, string, string, number]>;
-  private readonly insertBusinessStmt: Statement<unknown[]>;
+  private readonly insertBusinessStmt: Statement<[NewBusiness]>;
   private readonly businessProfileStmt: Statement<unknown[]>;
   private readonly customerProfileStmt: Statement<unknown[]>;
   private readonly addressStmt: Statement<unknown[]>;
@@ -109,7 +109,7 @@ export class AccountData {
     );
     this.insertBusinessStmt = db.prepare(
       `INSERT INTO accounts (kind, doc, password_hash, nome, fantasia, email, celular, segmento_id, picture, cep, logradouro, numero, complemento, bairro, cidade, estado, taxa_bp, listed, recommend_id, created_at)
-         VALUES ('pj', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+         VALUES ('pj', @doc, @passwordHash, @nome, @fantasia, @email, @celular, @segmentoId, @picture, @cep, @logradouro, @numero, @complemento, @bairro, @cidade, @estado, @taxaBp, 1, @recommendId, @createdAt)`,
     );
     this.businessProfileStmt = db.prepare(
       'UPDATE accounts SET nome = ?, fantasia = ?, email = ?, celular = ?, segmento_id = ?, taxa_bp = ?, picture = ? WHERE id = ?',
@@ -165,26 +165,7 @@ export class AccountData {
 
   /** Returns the new account's id; a new business is listed in the directory at once. */
   insertBusiness(b: NewBusiness): number {
-    const info = this.insertBusinessStmt.run(
-      b.doc,
-      b.passwordHash,
-      b.nome,
-      b.fantasia,
-      b.email,
-      b.celular,
-      b.segmentoId,
-      b.picture,
-      b.cep,
-      b.logradouro,
-      b.numero,
-      b.complemento,
-      b.bairro,
-      b.cidade,
-      b.estado,
-      b.taxaBp,
-      b.recommendId,
-      b.createdAt,
-    );
+    const info = this.insertBusinessStmt.run(b);
     return Number(info.lastInsertRowid);
   }
 

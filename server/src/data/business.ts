@@ -1,9 +1,9 @@
-import { perDatabase } from './per-database.js';
 // SQL of the sales report, branches, bank details and credit plans. Statements are prepared once, when the app
 // opens its database.
 import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db.js';
 import type { Address } from '../forms.js';
+import { perDatabase } from './per-database.js';
 
 /** A sale ("I") or redemption ("G") of a business's statement, as the sales report lists it. */
 export interface ReportRow {

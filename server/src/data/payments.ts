@@ -78,7 +78,7 @@ export class PaymentsData {
   private readonly clientSlipUnitsStmt: Statement<[string], { n: number }>;
   private readonly takeStockStmt: Statement<[number, number, number]>;
   private readonly insertSlipStmt: Statement<unknown[]>;
-  private readonly insertCardPaymentStmt: Statement<unknown[]>;
+  private readonly insertCardPaymentStmt: Statement<[NewCardPayment]>;
   private readonly cardTokenStmt: Statement<[string], CardTokenRow>;
   private readonly useCardTokenStmt: Statement<[string]>;
   private readonly insertCardTokenStmt: Statement<[string, string, string, string, number]>;
@@ -110,7 +110,7 @@ export class PaymentsData {
       'INSERT INTO payments (code, account_id, method, purpose, total_cents, status, product_id, qtd, created_at, due_at, client_ip) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)',
     );
     this.insertCardPaymentStmt = db.prepare(
-      'INSERT INTO payments (code, account_id, method, purpose, total_cents, status, product_id, qtd, installments, created_at, due_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO payments (code, account_id, method, purpose, total_cents, status, product_id, qtd, installments, created_at, due_at) VALUES (@code, @accountId, @method, @purpose, @totalCents, @status, @productId, @qtd, @installments, @createdAt, @dueAt)',
     );
     this.cardTokenStmt = db.prepare(
       'SELECT token, brand, outcome, used, created_at FROM card_tokens WHERE token = ?',
@@ -196,19 +196,7 @@ export class PaymentsData {
 
   /** Returns the new payment's id. */
   insertCardPayment(p: NewCardPayment): number {
-    const info = this.insertCardPaymentStmt.run(
-      p.code,
-      p.accountId,
-      p.method,
-      p.purpose,
-      p.totalCents,
-      p.status,
-      p.productId,
-      p.qtd,
-      p.installments,
-      p.createdAt,
-      p.dueAt,
-    );
+    const info = this.insertCardPaymentStmt.run(p);
     return Number(info.lastInsertRowid);
   }
 

@@ -1,6 +1,5 @@
 // The store: its products (listed, and their stock checked before a purchase) and the credit plans.
-import { body, id, object, raw } from '../body.js';
-import { NOTHING } from '../body.js';
+import { NOTHING, body, id, object, raw } from '../body.js';
 import {
   defineOps,
   op,
