@@ -79,7 +79,12 @@ export function object<F extends FieldList>(fields: F): Field<BodyOf<F> | null |
 /** A list of which only the first element is read; an element that is no object reads as an empty one. */
 export function firstOf<F extends FieldList>(fields: F): Field<BodyOf<F> | null> {
   return {
-    schema: { type: ['array', 'null'], items: [{ properties: properties(fields) }] },
+    schema: {
+      type: ['array', 'null'],
+      items: [
+        { type: ['object', 'array', 'string', 'number', 'boolean', 'null'], properties: properties(fields) },
+      ],
+    },
     read: (v) => (Array.isArray(v) ? readFields(fields, v[0]) : null),
   };
 }
@@ -97,7 +102,11 @@ export function body<F extends FieldList>(fields: F): BodyShape<BodyOf<F>> {
 /** The body of an operation that reads no field. */
 export const NOTHING = body({});
 
-/** How the validator is set up: it checks without changing the body, and counts text as JavaScript does. */
+/**
+ * How the validator is set up: it checks without changing the body, and counts text as JavaScript (and so the
+ * app's own fields) do, an emoji as two. `unicode: false` is the validator's one way to count so; it calls the
+ * option old at every start, which says nothing to whoever runs the server, so that one notice is dropped.
+ */
 export const VALIDATOR_OPTIONS = {
   coerceTypes: false,
   useDefaults: false,
@@ -105,7 +114,14 @@ export const VALIDATOR_OPTIONS = {
   unicode: false,
   allowUnionTypes: true,
   strictTuples: false,
-} as const;
+  logger: {
+    log: (...args: unknown[]) => console.log(...args),
+    warn: (...args: unknown[]) => {
+      if (!String(args[0]).startsWith('DEPRECATED: option unicode')) console.warn(...args);
+    },
+    error: (...args: unknown[]) => console.error(...args),
+  },
+};
 
 interface SchemaError {
   instancePath: string;
