@@ -1,3 +1,4 @@
+// The app-link files of the phone apps.
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { loadAppLinkSettings, registerAppLinks } from '../src/app-links.js';

@@ -1,3 +1,4 @@
+// Starting the server, resetting its data, and serving the web build or asking for one.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

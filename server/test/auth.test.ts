@@ -1,3 +1,4 @@
+// Passwords, sessions and their waits, and the QR tokens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from '../src/app.js';
 import { completeCpf } from '../src/docs.js';

@@ -1,3 +1,4 @@
+// Request bodies: no hostile field makes an operation fail, and a wrong field is told what is wrong.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BuiltApp } from '../src/app.js';
 import { BUSINESS, CUSTOMER, PASSWORD, login, makeApp, post, type Session } from './helpers.js';

@@ -1,3 +1,4 @@
+// Card brands and installments.
 import { describe, expect, it } from 'vitest';
 import { brandOf, installmentOptions, luhnValid, TEST_CARDS } from '../src/cards.js';
 

@@ -1,3 +1,4 @@
+// The database files and their permissions.
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

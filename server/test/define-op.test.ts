@@ -1,3 +1,4 @@
+// The operations' envelope: whose session a body names, and bodies that are malformed or too large.
 import { PassThrough, Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BuiltApp } from '../src/app.js';

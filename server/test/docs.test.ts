@@ -1,3 +1,4 @@
+// CPF and CNPJ check digits.
 import { describe, expect, it } from 'vitest';
 import { isValidCnpj, isValidCpf } from '../src/docs.js';
 

@@ -1,3 +1,4 @@
+// Cashback credited to a CPF without an account, held until an account proves the phone.
 import { afterAll, beforeAll, describe, expect, it, afterEach, beforeEach } from 'vitest';
 import { type BuiltApp } from '../src/app.js';
 import { completeCpf, formatCpf } from '../src/docs.js';

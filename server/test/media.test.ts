@@ -1,3 +1,4 @@
+// The pictures drawn here and the video pages.
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

@@ -1,3 +1,4 @@
+// Masked amounts read exactly to cents.
 import { describe, expect, it } from 'vitest';
 import { applyRate, formatCents, parseDecimalCents, parseMaskedCents } from '../src/money.js';
 

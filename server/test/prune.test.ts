@@ -1,3 +1,4 @@
+// Pruning the tables that anonymous traffic fills.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BuiltApp } from '../src/app.js';
 import { prune } from '../src/prune.js';

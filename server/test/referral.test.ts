@@ -1,3 +1,4 @@
+// The invitation page of a shared link.
 import { describe, expect, it } from 'vitest';
 import { makeApp } from './helpers.js';
 

@@ -1,3 +1,4 @@
+// Settings read from the environment.
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings.js';
 

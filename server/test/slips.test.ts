@@ -1,3 +1,4 @@
+// Store stock held by unpaid slips and by card payments left in analysis.
 import { afterAll, beforeAll, describe, expect, it, afterEach } from 'vitest';
 import { type BuiltApp } from '../src/app.js';
 import { completeCpf, formatCpf } from '../src/docs.js';

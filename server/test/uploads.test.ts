@@ -1,3 +1,4 @@
+// Uploaded pictures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BuiltApp } from '../src/app.js';
 import { CUSTOMER, PASSWORD, login, makeApp, pngDataUrl, post } from './helpers.js';

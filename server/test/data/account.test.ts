@@ -1,3 +1,4 @@
+// The account data-access module on its own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountByDoc, outbox } from '../../src/accounts.js';
 import { type BuiltApp } from '../../src/app.js';

@@ -1,3 +1,4 @@
+// The business data-access module on its own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountByDoc } from '../../src/accounts.js';
 import { type BuiltApp } from '../../src/app.js';

@@ -1,3 +1,4 @@
+// The payments data-access module on its own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BuiltApp } from '../../src/app.js';
 import { ContentData } from '../../src/data/content.js';

@@ -1,3 +1,4 @@
+// The points data-access module on its own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { book } from '../../src/accounts.js';
 import { type BuiltApp } from '../../src/app.js';

@@ -1,3 +1,4 @@
+// The home's balance, its figures and triggers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BuiltApp } from '../../src/app.js';
 import {

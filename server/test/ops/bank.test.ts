@@ -1,3 +1,4 @@
+// Withdrawals.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BuiltApp } from '../../src/app.js';
 import { BUSINESS, PASSWORD, login, makeApp, post } from '../helpers.js';

@@ -1,3 +1,4 @@
+// Branches, bank details and credit plans.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BuiltApp } from '../../src/app.js';
 import {

@@ -1,3 +1,4 @@
+// Crediting cashback and redeeming at the counter, with the statements they leave, and the transfer to a business.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BuiltApp } from '../../src/app.js';
 import {

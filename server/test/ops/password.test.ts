@@ -1,3 +1,4 @@
+// Password recovery by SMS code.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BuiltApp } from '../../src/app.js';
 import { BUSINESS, CUSTOMER, balanceOf, login, makeApp, post, type Session } from '../helpers.js';

@@ -1,3 +1,4 @@
+// The payment calls and the provider stand-in.
 import vm from 'node:vm';
 import { webcrypto } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

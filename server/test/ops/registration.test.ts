@@ -1,3 +1,4 @@
+// Both registrations, the profile, and the reference lists and public content the forms use.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BuiltApp } from '../../src/app.js';
 import { BUSINESS, FREE_CPF, login, makeApp, pngDataUrl, post, type Answer } from '../helpers.js';

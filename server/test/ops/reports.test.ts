@@ -1,3 +1,4 @@
+// Statement filter and the sales report, listed and sent by e-mail.
 import { afterAll, beforeAll, describe, expect, it, afterEach } from 'vitest';
 import { type BuiltApp } from '../../src/app.js';
 import {

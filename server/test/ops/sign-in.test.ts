@@ -1,3 +1,4 @@
+// The document lookup, the sign-in and signing out.
 import { afterAll, beforeAll, describe, expect, it, afterEach } from 'vitest';
 import { type BuiltApp } from '../../src/app.js';
 import {

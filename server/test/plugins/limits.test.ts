@@ -1,3 +1,4 @@
+// Limits per client and per business.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BuiltApp } from '../../src/app.js';
 import { parseLimit } from '../../src/settings.js';

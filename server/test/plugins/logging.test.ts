@@ -1,3 +1,4 @@
+// What is never kept or logged.
 import fs from 'node:fs';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

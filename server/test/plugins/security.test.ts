@@ -1,3 +1,4 @@
+// Headers, host names, cross-origin rules and the outbox.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BuiltApp } from '../../src/app.js';
 import { makeApp, post } from '../helpers.js';
