@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    // Each file builds and seeds its own app before its cases; on a busy machine that takes a few seconds.
+    hookTimeout: 20000,
   },
 });
