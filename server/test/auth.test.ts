@@ -138,7 +138,7 @@ describe('password hashing', () => {
       const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
       let finished = 0;
       const signIns = Array.from({ length: count }, (_, i) =>
-        fetch(`${base}/ws/api/login/login`, {
+        fetch(`${base}${ENDPOINTS.login.path}`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ cpf: completeCpf(String(200000000 + i)), senha: 'errada' }),

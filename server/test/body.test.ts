@@ -5,36 +5,8 @@ import { BUSINESS, CUSTOMER, PASSWORD, login, makeApp, post, type Session } from
 import { ENDPOINTS, PAYMENT_ENDPOINTS } from '../src/endpoints.js';
 
 // Every POST path the app calls, and every request field any of them reads.
-const PATHS = [
-  'basic/basic',
-  'cadastro/cadastro',
-  'login/login',
-  'forgot/forgot',
-  'verifica_cpfcnpj_validade/verifica_cpfcnpj_validade',
-  'verifica_cpf/verifica_cpf',
-  'verifica_cep/verifica_cep',
-  'consulta_pontos/consulta_pontos',
-  'incluir_pontos/incluir_pontos',
-  'resgatar_pontos/resgatar_pontos',
-  'change_color/change_color',
-  'extrato/extrato',
-  'termo/termo',
-  'unlock_aut/unlock_aut',
-  'alterar_dados/alterar_dados',
-  'dados_bancarios/dados_bancarios',
-  'calcula_resgate/calcula_resgate',
-  'lista_empresas/lista_empresas',
-  'adiciona_filial/adiciona_filial',
-  'remove_filial/remove_filial',
-  'lista_planos/lista_planos',
-  'relatorios/relatorios',
-  'lista_mensagens/lista_mensagens',
-  'remove_mensagens/remove_mensagens',
-  'banners/banners',
-  'check_produto_estoque/check_produto_estoque',
-  'produtos/produtos',
-]
-  .map((p) => `/ws/api/${p}`)
+const PATHS = Object.values(ENDPOINTS)
+  .map((endpoint) => endpoint.path)
   .concat([
     PAYMENT_ENDPOINTS.getSession,
     PAYMENT_ENDPOINTS.doPayment,

@@ -17,7 +17,7 @@ afterAll(async () => {
   await built.app.close();
 });
 
-const LIST = '/ws/api/lista_empresas/lista_empresas';
+const LIST = ENDPOINTS.listaEmpresas.path;
 
 const SCRIPT = 'main-AB12CD34.js';
 

@@ -6,6 +6,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { branchesOf } from '../../src/accounts.js';
 import { type BuiltApp } from '../../src/app.js';
+import { ENDPOINTS } from '../../src/endpoints.js';
 import {
   BUSINESS,
   CUSTOMER,
@@ -19,7 +20,7 @@ import {
   type Answer,
 } from '../helpers.js';
 
-const LIST = '/ws/api/lista_empresas/lista_empresas';
+const LIST = ENDPOINTS.listaEmpresas.path;
 
 const SCRIPT = 'main-AB12CD34.js';
 
@@ -186,7 +187,7 @@ describe('answers', () => {
         .length;
     const added = await post(
       built.app,
-      '/ws/api/adiciona_filial/adiciona_filial',
+      ENDPOINTS.adicionaFilial.path,
       {
         user_id: business.user.user_id,
         register_senha: PASSWORD,
