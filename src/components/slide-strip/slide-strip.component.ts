@@ -141,6 +141,9 @@ export class SlideStripComponent {
         destroyRef.onDestroy(() => target.removeEventListener(type, listener as EventListener));
       };
       listen(track, 'scroll', () => this.comeToRest());
+      // A swipe cut short (a busy phone, a move of the timer under the finger) can leave the scroller between
+      // two pictures, where snapping no longer reaches: once it stops there, it is brought onto the nearer one.
+      listen(track, 'scrollend', () => this.snapIfBetween());
       listen(track, 'pointerdown', () => (this.held = true));
       // A touch that pans the strip has its pointer cancelled at once, while the finger is still down: for
       // touch, only the touch's own end counts.
@@ -225,6 +228,15 @@ export class SlideStripComponent {
     this.current.set(slide.index);
     // Not under a finger, though: the scroller would fight it. It gives way when the finger lifts.
     if (slide.copy && !this.held) this.jumpTo(slide.index);
+  }
+
+  private snapIfBetween(): void {
+    const track = this.track().nativeElement;
+    const width = this.slideWidth();
+    if (this.held || width === 0) return;
+    const place = Math.round(track.scrollLeft / width);
+    if (Math.abs(track.scrollLeft - place * width) <= AT_REST) return;
+    track.scrollTo({ left: place * width, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
   }
 
   private jumpTo(index: number): void {
