@@ -259,4 +259,19 @@ describe('ExtratoPage month filter', () => {
     expect(month()).toBe('Selecione');
     expect(filtrar().disabled).toBe(true);
   });
+
+  it('sends one request for two quick taps on "Filtrar", and its answer fills the list', async () => {
+    const { fixture, http, el } = await render(BUSINESS);
+    await answer(fixture, await show(fixture, http), { status: 1, extrato: [] });
+    chooseMonth(el, '2024-05-17T10:00:00');
+    await fixture.whenStable();
+    const filtrar = el.querySelector('[data-testid="filtrar"]') as HTMLIonButtonElement;
+
+    filtrar.click();
+    filtrar.click();
+    const filtered = http.expectOne(EXTRATO_PATH);
+    await answer(fixture, filtered, { status: 1, extrato: [{ ...BASE, status: 'G' }] });
+    expect(readRows(el).map((row) => row.title)).toEqual(['RESGATE']);
+    http.expectNone(EXTRATO_PATH);
+  });
 });

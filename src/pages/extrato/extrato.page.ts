@@ -19,7 +19,7 @@ import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay
 import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { UserRecord, hasUserId, isBusiness } from '../../providers/user/user.model';
-import { ScreenRequest } from '../../providers/functions/screen-request';
+import { RequestSteps, ScreenRequest } from '../../providers/functions/screen-request';
 import { UserProvider } from '../../providers/user/user.provider';
 import { StatementEntry, StatementRow, statementRow } from './statement-row';
 
@@ -117,37 +117,41 @@ export class ExtratoPage {
       return;
     }
     this.logged.set(true);
-    await this.fetch('');
+    // Each showing of the screen asks again, even while an earlier load is still under way.
+    await this.fetch('', { overlapping: true, quiet: true });
   }
 
   filtrar(): void {
     const month = this.fromDate();
     if (!month || !this.business()) return;
-    void this.fetch(month);
+    // One tap, one request: a second tap while the month is loading is dropped.
+    void this.fetch(month, { quiet: true });
   }
 
   protected monthChosen(event: CustomEvent<DatetimeChangeEventDetail>): void {
     this.fromDate.set(yearMonthOf(event.detail.value));
   }
 
-  private async fetch(date_from: string): Promise<void> {
-    const seq = ++this.requestSeq;
+  /** A failed statement reads as an empty one; `steps` keep it silent, as this screen shows no alert for it. */
+  private async fetch(date_from: string, steps: RequestSteps): Promise<void> {
     const record = this.account();
-    // A failed statement reads as an empty one; this screen shows no alert for it.
+    // Numbered when it really goes out: a dropped tap sends nothing and must not empty the list.
+    let seq: number | undefined;
     const answer = await this.request.run(
       this.isLoading,
-      () =>
-        this.userProvider.consultaExtrato({
+      () => {
+        seq = ++this.requestSeq;
+        return this.userProvider.consultaExtrato({
           user_id: record.user_id,
           // Sent as the record holds it: a customer record without the flag sends none.
           is_cnpj: record.isCnpj,
           date_from,
           date_to: this.toDate(),
-        }),
-      { overlapping: true, quiet: true },
+        });
+      },
+      steps,
     );
-    const entries = answer?.verdict === 'accepted' ? answer.extrato : [];
-    if (seq !== this.requestSeq) return;
-    this.extrato.set(entries);
+    if (seq === undefined || seq !== this.requestSeq) return;
+    this.extrato.set(answer?.verdict === 'accepted' ? answer.extrato : []);
   }
 }
