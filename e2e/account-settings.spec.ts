@@ -10,7 +10,12 @@ import {
   topScreen,
   typeDocument,
 } from './support/app';
-import { latestSmsCode, registerFreshCustomer, signOut } from './support/fresh-customer';
+import {
+  latestSmsCode,
+  openRecoveryAsVisitor,
+  registerFreshCustomer,
+  signOut,
+} from './support/fresh-customer';
 import { operations } from './support/routes';
 
 const FORGOT = operations.esqueciSenha;
@@ -85,13 +90,7 @@ test.describe('account settings', () => {
     request,
   }) => {
     const customer = await registerFreshCustomer(page);
-    await signOut(page);
-    await goToSignIn(page);
-    await typeDocument(page, 'cpf', customer.cpf);
-    await expect(passwordField(page)).toBeVisible();
-    await page.getByRole('button', { name: 'Esqueci minha senha' }).click();
-
-    const screen = page.locator('app-esqueci-senha');
+    const screen = await openRecoveryAsVisitor(page, customer);
     await expect(screen.locator('ion-title')).toHaveText('Esqueceu a senha?');
     await expect(screen.getByText('Vamos te ajudar')).toBeVisible();
     await expect(screen.getByLabel('CPF', { exact: true })).toHaveValue(

@@ -1,5 +1,13 @@
-import { APIRequestContext, Page, expect } from '@playwright/test';
-import { closeFeaturedProduct, goToSignIn, openApp, outboxText, selectTab, typeDocument } from './app';
+import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
+import {
+  closeFeaturedProduct,
+  goToSignIn,
+  openApp,
+  outboxText,
+  passwordField,
+  selectTab,
+  typeDocument,
+} from './app';
 import { operations } from './routes';
 
 const REGISTRATION = operations.cadastro;
@@ -33,8 +41,11 @@ export function randomCpf(): string {
   return `${base}${first}${checkDigit(base + first)}`;
 }
 
-/** Pre-registers a new customer through the app and leaves it signed in on the tab bar. */
-export async function registerFreshCustomer(page: Page): Promise<FreshCustomer> {
+/**
+ * From a fresh visit, types a new CPF on the sign-in screen and fills the pre-registration that opens for it;
+ * hands the customer back with "Entrar" not yet tapped (`userId` is still unknown).
+ */
+export async function fillPreRegistration(page: Page): Promise<FreshCustomer> {
   const customer: FreshCustomer = {
     userId: undefined,
     cpf: randomCpf(),
@@ -49,6 +60,12 @@ export async function registerFreshCustomer(page: Page): Promise<FreshCustomer> 
     .locator('ion-input[data-field="register_telefone_confirm"] input')
     .pressSequentially(customer.phone);
   await page.locator('ion-input[data-field="register_senha"] input').fill(customer.password);
+  return customer;
+}
+
+/** Pre-registers a new customer through the app and leaves it signed in on the tab bar. */
+export async function registerFreshCustomer(page: Page): Promise<FreshCustomer> {
+  const customer = await fillPreRegistration(page);
   // The real answer passes through untouched; reading it here does not depend on the browser keeping it.
   await page.route(REGISTRATION, async (route) => {
     const response = await route.fetch();
@@ -70,6 +87,16 @@ export async function signOut(page: Page): Promise<void> {
   await page.getByText('Sair', { exact: true }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Sim' }).click();
   await expect(page.getByRole('button', { name: 'Clique aqui para entrar' })).toBeVisible();
+}
+
+/** Signs the fresh customer out and opens the password recovery from the sign-in screen, as a visitor. */
+export async function openRecoveryAsVisitor(page: Page, customer: FreshCustomer): Promise<Locator> {
+  await signOut(page);
+  await goToSignIn(page);
+  await typeDocument(page, 'cpf', customer.cpf);
+  await expect(passwordField(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Esqueci minha senha' }).click();
+  return page.locator('app-esqueci-senha');
 }
 
 /** The newest recovery code the demo back end sent by SMS to a phone, read from its outbox page. */
