@@ -151,9 +151,10 @@ test.describe('signing in and registering', () => {
     // The company record from the sign-in lookup lands a moment after the page opens, then the e-mail field
     // takes the focus: typed before that, the form would be emptied again.
     await expect(formField(page, 'register_email')).toBeFocused();
-    await formField(page, 'register_nome').fill('PADARIA DOIS TOQUES LTDA');
-    await formField(page, 'register_nome_fantasia').fill('Padaria Dois Toques');
-    await formField(page, 'register_email').fill('contato@doistoques.example.com');
+    // A name no other journey searches the directory for: the business stays listed for the rest of the run.
+    await formField(page, 'register_nome').fill('SEBO TOQUE DUPLO LTDA');
+    await formField(page, 'register_nome_fantasia').fill('Sebo Toque Duplo');
+    await formField(page, 'register_email').fill('contato@toqueduplo.example.com');
     await formField(page, 'register_telefone').pressSequentially('11987654321', { delay: 15 });
     await pickEntry(page, 'register_segmento', 'alimen', 'Alimentação');
     await formField(page, 'register_taxa').fill('5');
