@@ -5,10 +5,12 @@ function originOf(url: string): string {
 }
 
 /**
- * The production build loads its stylesheet with `<link media="print" onload="this.media='all'">` (the
- * critical CSS is inlined first); this hash lets exactly that one handler run, and no other inline script.
+ * The production build inlines the critical CSS and loads the full stylesheet as `<link media="print"
+ * data-beasties-media="all">`, with one inline script that switches those links to their real media once the
+ * page has parsed. This hash lets exactly that script run, and no other inline script; a build tool that
+ * changes the script's text leaves the app unstyled (ion-app has no size) until the hash follows.
  */
-const STYLESHEET_ONLOAD = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
+const STYLESHEET_LOADER = "'sha256-LMY6wYoFV9I4wWzxaq1N/dTpl4iurQktw706UCHK3vM='";
 
 /** An SVG opened on its own is a document that could run script: it may draw, and nothing else. */
 export const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
@@ -26,7 +28,7 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
   const extra = (...origins: string[]): string[] => [...new Set(origins.filter((o) => o !== ''))];
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", "'wasm-unsafe-eval'", "'unsafe-hashes'", STYLESHEET_ONLOAD, ...extra(provider)],
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'", STYLESHEET_LOADER, ...extra(provider)],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', ...extra(service)],
     connectSrc: ["'self'", ...extra(service, provider)],
