@@ -8,7 +8,7 @@ module.exports = tseslint.config(
     ignores: ['www/**', 'bench/reference/www/**', 'www-test/**', 'www-native/**', 'android/**', 'ios/**', 'tools/**', 'dist/**', '.angular/**', 'server/node_modules/**', 'server/data/**', 'coverage/**', 'test-results/**', 'playwright-report/**'],
   },
   {
-    files: ['**/*.ts'],
+    files: ['**/*.ts', '**/*.mts'],
     extends: [
       eslint.configs.recommended,
       ...tseslint.configs.recommended,
@@ -17,7 +17,7 @@ module.exports = tseslint.config(
     ],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['*.ts'] },
+        projectService: { allowDefaultProject: ['*.ts', '*.mts'] },
         tsconfigRootDir: __dirname,
       },
     },
