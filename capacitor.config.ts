@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false },
     Keyboard: { resizeOnFullScreen: true },
+    // Capacitor 8's handling, which the screens were laid out with: on Android it also injects the
+    // --safe-area-inset-* variables that Ionic's safe-area padding reads before env().
+    SystemBars: { insetsHandling: 'css' },
   },
 };
 

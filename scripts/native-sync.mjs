@@ -1,7 +1,7 @@
 // Builds the web app for the phone and brings the Android and iOS projects in step with it: Capacitor's copy
 // and plugin update, plus what this app derives from its native build configuration (app links, associated
 // domains, the Content-Security-Policy of the shells' index.html).
-// Run: npm run native:sync   (with the project's Node, 22 or later: Capacitor's CLI refuses older ones)
+// Run: npm run native:sync   (with the project's Node, 24 or later: Capacitor's CLI refuses older ones)
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import ts from 'typescript';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const platforms = ['android', 'ios'];
-const IOS_TARGET = '15.5';
+const IOS_TARGET = '16.0';
 
 function fail(message) {
   console.error(`\nnative:sync: ${message}`);
@@ -27,9 +27,9 @@ function run(command, args, label = `${command} ${args.join(' ')}`) {
 /** Capacitor's CLI stops on an older Node only after the web build, so say so before spending a minute on it. */
 function checkNodeVersion() {
   const major = Number(process.versions.node.split('.')[0]);
-  if (major < 22) {
+  if (major < 24) {
     fail(
-      `this needs Node 22 or later (the project is built on Node 24), but it runs on ${process.version}: ` +
+      `this needs Node 24 or later, as Capacitor's CLI does, but it runs on ${process.version}: ` +
         'put a newer Node first on PATH and run it again.',
     );
   }
@@ -166,7 +166,10 @@ function setPlistKeys(text, entries) {
         ? [`\t<${value}/>`]
         : [`\t<string>${escapeXml(value)}</string>`]),
   ]);
-  return text.replace(/\n<\/dict>\s*<\/plist>\s*$/, `\n${lines.join('\n')}\n</dict>\n</plist>\n`);
+  const end = /\n<\/dict>\s*<\/plist>\s*$/;
+  // Without this the keys removed above would silently go missing.
+  if (!end.test(text)) fail('ios/App/App/Info.plist does not end with an unindented </dict></plist>');
+  return text.replace(end, `\n${lines.join('\n')}\n</dict>\n</plist>\n`);
 }
 
 function configureIos({ serviceHostname }, version) {
@@ -209,7 +212,7 @@ function configureIos({ serviceHostname }, version) {
   );
   edit('ios/App/App.xcodeproj/project.pbxproj', (text) =>
     text
-      // The ML Kit scanner needs iOS 15.5.
+      // Capacitor 9 needs iOS 16 (the ML Kit scanner 15.5).
       .replace(/IPHONEOS_DEPLOYMENT_TARGET = [\d.]+;/g, `IPHONEOS_DEPLOYMENT_TARGET = ${IOS_TARGET};`)
       .replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${version};`)
       .replace(
