@@ -57,6 +57,6 @@ export const staticFiles = appWide(async (app: FastifyInstance, { settings }: { 
     lastModified: false,
     acceptRanges: false,
     cacheControl: false,
-    setHeaders: (res, filePath) => res.setHeader('Cache-Control', staticCacheControl(filePath)),
+    setHeaders: (reply, filePath) => reply.header('Cache-Control', staticCacheControl(filePath)),
   });
 });
