@@ -32,8 +32,9 @@ describe('HtmlFragmentComponent', () => {
   it('shows the "strong" class in bold at 1.4 times the text size', async () => {
     const { el } = await render('<p>a <span class="strong">b</span></p>');
     const style = getComputedStyle(el.querySelector('.strong') as Element);
-    expect(style.fontWeight).toBe('bold');
-    expect(style.fontSize).toBe('1.4em');
+    // Computed as browsers report them: bold is weight 700, and 1.4em of the 16px default is 22.4px.
+    expect(style.fontWeight).toBe('700');
+    expect(style.fontSize).toBe('22.4px');
   });
 
   it('opens links outside the app and refuses unsafe ones', async () => {
