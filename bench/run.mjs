@@ -1,13 +1,17 @@
-// `npm run bench`: measures the demo back end under load, the business directory in a phone-sized browser
-// and the two homes in Lighthouse beside a blank Ionic tabs app (bench/reference, built here with the same
-// packages), prints tables and writes bench/report.json. Every server it talks to is started here on
-// 127.0.0.1 and stopped at the end; every load run is bounded in time.
+// `npm run bench`: measures the demo back end under load, the business directory in a phone-sized browser,
+// the two homes in Lighthouse and the time from a tap to the content of three deeper screens, each beside a
+// blank Ionic tabs app (bench/reference, built here with the same packages and settings), and the build
+// itself against the reference's; prints tables and writes bench/report.json. Every server it talks to is
+// started here on 127.0.0.1 and stopped at the end; every load run is bounded in time.
 //
 //   npm run bench                      everything
-//   npm run bench -- --only=server     the back end only (or --only=directory, --only=lighthouse)
+//   npm run bench -- --only=server     the back end only (or directory, lighthouse, screens, build; several
+//                                      with commas: --only=lighthouse,screens)
 //   npm run bench -- --sizes=500,5000  directory sizes (default 500,5000,50000)
 //   npm run bench -- --runs=3          directory runs (default 3); the median is reported
 //   npm run bench -- --lighthouse-runs=7  Lighthouse runs of each page (default 7); the median is reported
+//   npm run bench -- --screen-runs=7   tap-to-content runs of each screen (default 7); the median is reported
+//   npm run bench -- --build-runs=3    builds of the app and of the reference (default 3), taking turns
 //   npm run bench -- --duration=8      seconds of load per back-end target
 //
 // Set BENCH_SERVER_DIR to a copy of the server folder, or BENCH_WEB_DIR to another web build, to measure
@@ -20,6 +24,7 @@ import { createServer } from 'node:net';
 import { tmpdir, cpus, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 const serverDir = resolve(process.env.BENCH_SERVER_DIR ?? join(root, 'server'));
@@ -27,6 +32,10 @@ const webDir = resolve(process.env.BENCH_WEB_DIR ?? join(root, 'www'));
 const referenceDir = join(root, 'bench', 'reference', 'www');
 const requireFromServer = createRequire(join(root, 'server', 'package.json'));
 const autocannon = requireFromServer('autocannon');
+const ngCli = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+// The operations' paths come from the catalogue the app and the back end share, by the operation's name.
+const { tsImport } = await import(pathToFileURL(requireFromServer.resolve('tsx/esm/api')).href);
+const { ENDPOINTS } = await tsImport(join(root, 'src', 'providers', 'user', 'endpoints.ts'), import.meta.url);
 
 const args = Object.fromEntries(
   process.argv.slice(2).map((a) => {
@@ -34,18 +43,36 @@ const args = Object.fromEntries(
     return [k, v];
   }),
 );
-const only = args.only ?? 'all';
+const only = new Set((args.only ?? 'server,directory,lighthouse,screens,build').split(','));
 const sizes = (args.sizes ?? '500,5000,50000').split(',').map(Number);
 const runs = Number(args.runs ?? 3);
 // Lighthouse's blocking time moves by half from one run of the same page to the next on a shared machine, so
 // its median takes more runs than the directory's figures.
 const lighthouseRuns = Number(args['lighthouse-runs'] ?? 7);
+const screenRuns = Number(args['screen-runs'] ?? 7);
+const buildRuns = Number(args['build-runs'] ?? 3);
 const duration = Number(args.duration ?? 8);
 const CUSTOMER = { cpf: '529.982.247-25', senha: 'quorvel123' };
-const LIST = '/ws/api/lista_empresas/lista_empresas';
-const BANNERS = '/ws/api/banners/banners';
-const LOGIN = '/ws/api/login/login';
-const BALANCE = '/ws/api/consulta_pontos/consulta_pontos';
+const BUSINESS = { cnpj: '11.222.333/0001-81', senha: 'quorvel123' };
+const LIST = ENDPOINTS.listaEmpresas.path;
+const BANNERS = ENDPOINTS.banners.path;
+const LOGIN = ENDPOINTS.login.path;
+const BALANCE = ENDPOINTS.consultaPontos.path;
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+];
+/** A phone of the size the app is designed for. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+};
 
 function freePort() {
   return new Promise((done, fail) => {
@@ -109,9 +136,13 @@ async function startDemo(dataDir, web = webDir) {
 }
 
 /** Runs a build step quietly, showing its output only when it fails. */
-function quietly(args) {
+function quietly(args, env = {}) {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, args, {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
+    });
     const output = [];
     child.stdout.on('data', (chunk) => output.push(chunk));
     child.stderr.on('data', (chunk) => output.push(chunk));
@@ -124,13 +155,16 @@ function quietly(args) {
   });
 }
 
+/** What `npm run build` adds to `ng build`: the build optimiser's chunk merging. */
+const OPTIMISED = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 /**
- * The reference app's production build, made by the same Angular CLI and packages as the app's and
- * compressed by the same script, so the back end serves both alike.
+ * The reference app's production build, made by the same Angular CLI, packages and optimisation settings as
+ * the app's and compressed by the same script, so the back end serves both alike.
  */
 async function buildReference() {
   process.stderr.write('  reference: ng build reference…\n');
-  await quietly([join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', 'reference']);
+  await quietly([ngCli, 'build', 'reference'], OPTIMISED);
   await quietly([join(root, 'scripts', 'precompress.mjs'), referenceDir]);
 }
 
@@ -274,13 +308,7 @@ const LOGO =
   '<svg xmlns="http://www.w3.org/2000/svg" width="56" height="56"><rect width="56" height="56" fill="#61031b"/></svg>';
 
 async function directoryRun(browser, base, n, body) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.addInitScript(PROBE);
   await page.route(`**${LIST}`, (route) => route.fulfill({ contentType: 'application/json', body }));
@@ -377,15 +405,7 @@ async function benchDirectory() {
   const { chromium } = createRequire(join(root, 'package.json'))('playwright-core');
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   const demo = await startDemo(dataDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
   try {
     const results = {};
     for (const n of sizes) {
@@ -414,7 +434,7 @@ async function lighthouseRun(lighthouse, url, port, keepStorage) {
     onlyCategories: ['performance'],
     disableStorageReset: keepStorage,
   });
-  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   if (process.env.BENCH_LHR_DIR) {
     // Whole reports, for finding where the time goes (long tasks, boot-up time, requests).
     const name = `${new URL(url).port}-${keepStorage ? 'stored' : 'cold'}-${Date.now()}.json`;
@@ -422,19 +442,51 @@ async function lighthouseRun(lighthouse, url, port, keepStorage) {
     writeFileSync(join(process.env.BENCH_LHR_DIR, name), JSON.stringify(lhr));
   }
   const audit = (id) => lhr.audits[id]?.numericValue ?? null;
+  const unused = lhr.audits['unused-javascript']?.details?.overallSavingsBytes ?? 0;
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     fcpMs: Math.round(audit('first-contentful-paint')),
     lcpMs: Math.round(audit('largest-contentful-paint')),
     tbtMs: Math.round(audit('total-blocking-time')),
-    kB: Math.round(audit('total-byte-weight') / 1024),
+    siMs: Math.round(audit('speed-index')),
+    kB: Math.round((audit('total-byte-weight') / 1024) * 10) / 10,
     requests: lhr.audits['network-requests']?.details?.items?.length ?? null,
+    mainThreadMs: Math.round(audit('mainthread-work-breakdown')),
+    unusedJsKB: Math.round((unused / 1024) * 10) / 10,
   };
 }
 
+/** Lighthouse now and then fails a run under load (NO_NAVSTART, a lost tab): up to two more tries, said aloud. */
+const LIGHTHOUSE_RETRIES = 2;
+const retried = [];
+
+async function lighthouseWithRetries(name, run) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await run();
+    } catch (error) {
+      if (attempt >= LIGHTHOUSE_RETRIES) throw error;
+      const message = error instanceof Error ? error.message : String(error);
+      retried.push({ page: name, error: message });
+      process.stderr.write(`  lighthouse: ${name} failed (${message}); trying again (${attempt + 1} of 2)…\n`);
+    }
+  }
+}
+
+/** Signs in through the app's own screen, as a user does, and waits for the tab bar. */
+async function signIn(page, base, account) {
+  await page.goto(base);
+  await page.getByRole('button', { name: 'Clique aqui para entrar' }).click();
+  const kind = account.cpf ? 'cpf' : 'cnpj';
+  const field = page.locator(`ion-input[data-field="${kind}"] input`);
+  await field.click();
+  await field.pressSequentially((account.cpf ?? account.cnpj).replace(/\D/g, ''), { delay: 15 });
+  await page.locator('ion-input[data-field="senha"] input').fill(account.senha);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.locator('ion-tab-bar').waitFor();
+}
+
 async function benchLighthouse() {
-  if (!existsSync(join(webDir, 'index.html'))) throw new Error('no web build: run `npm run build` first');
-  await buildReference();
   const lighthouse = (await import('lighthouse')).default;
   const { chromium } = createRequire(join(root, 'package.json'))('playwright-core');
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
@@ -446,25 +498,12 @@ async function benchLighthouse() {
   const port = await freePort();
   // One profile for all runs: Lighthouse opens its tabs in it, so the signed-in run finds the stored account.
   const context = await chromium.launchPersistentContext(join(dataDir, 'profile'), {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      `--remote-debugging-port=${port}`,
-    ],
+    executablePath: CHROMIUM,
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
   });
   try {
     const page = await context.newPage();
-    await page.goto(signedDemo.base);
-    await page.getByRole('button', { name: 'Clique aqui para entrar' }).click();
-    const cpf = page.locator('ion-input[data-field="cpf"] input');
-    await cpf.click();
-    await cpf.pressSequentially(CUSTOMER.cpf.replace(/\D/g, ''), { delay: 15 });
-    await page.locator('ion-input[data-field="senha"] input').fill(CUSTOMER.senha);
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.locator('ion-tab-bar').waitFor();
+    await signIn(page, signedDemo.base, CUSTOMER);
     await page.waitForTimeout(2000);
     // The app does not stay open beside the runs: its tab would share the machine with them.
     await page.goto('about:blank');
@@ -482,30 +521,238 @@ async function benchLighthouse() {
     for (let r = 0; r < lighthouseRuns; r++) {
       for (let t = 0; t < targets.length; t++) {
         const [name, url, signedIn] = targets[(r + t) % targets.length];
-        if (signedIn) {
-          // The account stays stored; the files do not (neither in the HTTP cache nor in the service
-          // worker's), so that each run downloads what a cold start does.
-          await cdp.send('Network.clearBrowserCache');
-          await cdp.send('Storage.clearDataForOrigin', {
-            origin: signedDemo.base,
-            storageTypes: 'cache_storage,service_workers',
-          });
-        }
         process.stderr.write(`  lighthouse: ${name}, run ${r + 1} of ${lighthouseRuns}…\n`);
-        results[name].push(await lighthouseRun(lighthouse, url, port, signedIn));
+        const result = await lighthouseWithRetries(name, async () => {
+          if (signedIn) {
+            // The account stays stored; the files do not (neither in the HTTP cache nor in the service
+            // worker's), so that each run downloads what a cold start does.
+            await cdp.send('Network.clearBrowserCache');
+            await cdp.send('Storage.clearDataForOrigin', {
+              origin: signedDemo.base,
+              storageTypes: 'cache_storage,service_workers',
+            });
+          }
+          return lighthouseRun(lighthouse, url, port, signedIn);
+        });
+        results[name].push(result);
       }
     }
     await page.close();
-    return Object.fromEntries(
-      Object.entries(results).map(([name, all]) => [
-        name,
-        Object.fromEntries(Object.keys(all[0]).map((k) => [k, median(all.map((x) => x[k]))])),
-      ]),
-    );
+    return medians(results);
   } finally {
     await context.close();
     await Promise.all([stop(demo.child), stop(signedDemo.child), stop(reference.child)]);
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The median of every figure of each target's runs. */
+function medians(results) {
+  return Object.fromEntries(
+    Object.entries(results).map(([name, all]) => [
+      name,
+      Object.fromEntries(Object.keys(all[0]).map((k) => [k, median(all.map((x) => x[k]))])),
+    ]),
+  );
+}
+
+// ---- From a tap to the content it opens ------------------------------------------------------------------
+
+/**
+ * Arms the page: the next press on it starts the clock, which stops at the first frame in which one of the
+ * `content` elements is on screen (on a page that is shown, inside the viewport). `window.__tapToContent`
+ * resolves to the milliseconds between.
+ */
+function armTap(page, content) {
+  return page.evaluate((selector) => {
+    const shown = () =>
+      [...document.querySelectorAll(selector)].some((el) => {
+        if (el.closest('.ion-page-invisible, .ion-page-hidden, [hidden]')) return false;
+        if (!el.checkVisibility({ opacityProperty: false, visibilityProperty: true })) return false;
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
+      });
+    window.__tapToContent = new Promise((done) => {
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          const tapped = performance.now();
+          const frame = () => (shown() ? done(performance.now() - tapped) : requestAnimationFrame(frame));
+          requestAnimationFrame(frame);
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, content);
+}
+
+/** Waits until the page has fetched nothing new for a second and a half: its idle-time work is done. */
+async function quiet(page) {
+  let count = -1;
+  let still = 0;
+  for (let i = 0; i < 80 && still < 3; i++) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    still = now === count ? still + 1 : 0;
+    count = now;
+    await page.waitForTimeout(500);
+  }
+}
+
+/** The time from a press on `target` to `content` on screen, at four times slower a processor. */
+async function timeTap(page, cdp, target, content) {
+  await target.waitFor();
+  await quiet(page);
+  await armTap(page, content);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    await target.click();
+    return Math.round(await page.evaluate(() => window.__tapToContent));
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+/** The reference's first visit to a tab: "Aba 2", opened from the first tab. */
+async function referenceTab(browser, base) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(base);
+    await page.getByText('Página da aba 1').waitFor();
+    const tab = page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Aba 2' });
+    return await timeTap(page, cdp, tab, 'app-tab2 app-explore-container strong');
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A start of the app with `account` signed in and none of its files at hand (no service worker, an empty
+ * HTTP cache), then `open` on it. The account is signed in beforehand through the sign-in screen.
+ */
+async function appScreen(browser, base, account, open) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await signIn(page, base, account);
+    await cdp.send('Network.clearBrowserCache');
+    await page.reload();
+    await page.locator('ion-tab-bar').waitFor();
+    await quiet(page);
+    // A featured product greets a customer's first home visit after signing in.
+    const featured = page.locator('ion-modal app-produto-interna');
+    if (await featured.count()) {
+      await featured.getByRole('button', { name: 'Fechar' }).click();
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+    }
+    return await open(page, cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+const SCREENS = {
+  Loja: (browser, base) =>
+    appScreen(browser, base, CUSTOMER, (page, cdp) =>
+      timeTap(
+        page,
+        cdp,
+        page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Loja' }),
+        'app-produtos [data-testid="product"]',
+      ),
+    ),
+  statement: (browser, base) =>
+    appScreen(browser, base, CUSTOMER, (page, cdp) =>
+      timeTap(
+        page,
+        cdp,
+        page.locator('app-home-logged').getByRole('button', { name: 'EXTRATO', exact: true }),
+        'app-extrato [data-testid="movement"]',
+      ),
+    ),
+  reports: (browser, base) =>
+    appScreen(browser, base, BUSINESS, async (page, cdp) => {
+      await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Conta' }).click();
+      return timeTap(
+        page,
+        cdp,
+        page.locator('app-conta').getByText('Relatório vendas', { exact: true }),
+        'app-relatorios [data-testid="report-line"]',
+      );
+    }),
+};
+
+async function benchScreens() {
+  const { chromium } = createRequire(join(root, 'package.json'))('playwright-core');
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+  const demo = await startDemo(dataDir);
+  const reference = await startDemo(dataDir, referenceDir);
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+  try {
+    const targets = [
+      ['reference tab', (b) => referenceTab(b, `${reference.base}/`)],
+      ...Object.entries(SCREENS).map(([name, run]) => [name, (b) => run(b, `${demo.base}/`)]),
+    ];
+    const results = Object.fromEntries(targets.map(([name]) => [name, []]));
+    for (let r = 0; r < screenRuns; r++) {
+      for (let t = 0; t < targets.length; t++) {
+        const [name, run] = targets[(r + t) % targets.length];
+        process.stderr.write(`  tap to content: ${name}, run ${r + 1} of ${screenRuns}…\n`);
+        results[name].push({ ms: await run(browser) });
+      }
+    }
+    return Object.fromEntries(Object.entries(medians(results)).map(([name, r]) => [name, r.ms]));
+  } finally {
+    await browser.close();
+    await Promise.all([stop(demo.child), stop(reference.child)]);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+// ---- Build -----------------------------------------------------------------------------------------------
+
+/** Seconds since `started`, to a tenth. */
+const since = (started) => Math.round((performance.now() - started) / 100) / 10;
+
+/**
+ * `npm run build` (the production build, then its compressed copies) of the app and of the reference, taking
+ * turns. The app's goes to a folder of its own, so that the web build served by the other parts stays as it
+ * is; both use the CLI's build cache as a developer's machine does.
+ */
+async function benchBuild() {
+  const out = mkdtempSync(join(tmpdir(), 'quorvel-bench-build-'));
+  const precompress = join(root, 'scripts', 'precompress.mjs');
+  const builds = {
+    app: async () => {
+      const started = performance.now();
+      await quietly([ngCli, 'build', '--output-path', out], OPTIMISED);
+      const built = since(started);
+      await quietly([precompress, out]);
+      return { ngBuildS: built, totalS: since(started) };
+    },
+    reference: async () => {
+      const started = performance.now();
+      await quietly([ngCli, 'build', 'reference'], OPTIMISED);
+      const built = since(started);
+      await quietly([precompress, referenceDir]);
+      return { ngBuildS: built, totalS: since(started) };
+    },
+  };
+  const results = { app: [], reference: [] };
+  try {
+    const names = Object.keys(builds);
+    for (let r = 0; r < buildRuns; r++) {
+      for (let t = 0; t < names.length; t++) {
+        const name = names[(r + t) % names.length];
+        process.stderr.write(`  build: ${name}, run ${r + 1} of ${buildRuns}…\n`);
+        results[name].push(await builds[name]());
+      }
+    }
+    return medians(results);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
   }
 }
 
@@ -538,7 +785,14 @@ const report = {
   referenceDir,
   note: 'The machine is shared: other suites may have been running during these measurements.',
 };
-if (only === 'all' || only === 'server') {
+/** The figure and, in brackets, how many times the reference's it is. */
+function against(value, base, show) {
+  if (value === null || value === undefined) return null;
+  const times = ratio(value, base);
+  return `${show(value)} (${times === null ? '–' : `${times.toFixed(2)}×`})`;
+}
+
+if (only.has('server')) {
   process.stderr.write('Demo back end (autocannon, 10 connections):\n');
   report.server = await benchServer();
   const bare = report.server['bare Fastify route'].requestsPerSecond;
@@ -557,7 +811,7 @@ if (only === 'all' || only === 'server') {
     ),
   );
 }
-if (only === 'all' || only === 'directory') {
+if (only.has('directory')) {
   process.stderr.write(`Directory (Chromium at 390×844, median of ${runs}):\n`);
   report.directory = await benchDirectory();
   console.log('\nDirectory');
@@ -586,12 +840,32 @@ if (only === 'all' || only === 'directory') {
     ),
   );
 }
-if (only === 'all' || only === 'lighthouse') {
+if (only.has('build')) {
+  process.stderr.write(`Build (median of ${buildRuns}, taking turns with the reference):\n`);
+  report.build = await benchBuild();
+  const { app, reference } = report.build;
+  const s = (v) => `${v.toFixed(1)} s`;
+  console.log(`\nBuild (npm run build: ng build with the chunk optimiser, then the compressed copies)`);
+  console.log(
+    table(
+      [
+        { step: 'ng build', reference: s(reference.ngBuildS), app: against(app.ngBuildS, reference.ngBuildS, s) },
+        { step: 'in all', reference: s(reference.totalS), app: against(app.totalS, reference.totalS, s) },
+      ],
+      ['step', 'reference', 'app'],
+    ),
+  );
+}
+if ((only.has('lighthouse') || only.has('screens')) && !existsSync(join(webDir, 'index.html')))
+  throw new Error('no web build: run `npm run build` first');
+// The build part has just built the reference; the others build it here.
+if ((only.has('lighthouse') || only.has('screens')) && !only.has('build')) await buildReference();
+if (only.has('lighthouse')) {
   process.stderr.write(`Lighthouse mobile (median of ${lighthouseRuns}):\n`);
   const measured = await benchLighthouse();
   const { reference } = measured;
   const screens = ['visitor home', 'signed-in home'];
-  report.lighthouse = { runs: lighthouseRuns, reference };
+  report.lighthouse = { runs: lighthouseRuns, retried, reference };
   for (const screen of screens)
     report.lighthouse[screen] = {
       ...measured[screen],
@@ -600,12 +874,17 @@ if (only === 'all' || only === 'lighthouse') {
       ),
     };
   const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+  const ms = (v) => `${v} ms`;
+  const kB = (v) => `${v} kB`;
   const rows = [
     ['FCP', 'fcpMs', seconds],
     ['LCP', 'lcpMs', seconds],
-    ['TBT', 'tbtMs', (ms) => `${ms} ms`],
-    ['bytes', 'kB', (kB) => `${kB} kB`],
+    ['TBT', 'tbtMs', ms],
+    ['Speed Index', 'siMs', seconds],
+    ['bytes', 'kB', kB],
     ['requests', 'requests', String],
+    ['main-thread work', 'mainThreadMs', ms],
+    ['unused JS', 'unusedJsKB', kB],
     ['score', 'score', String],
   ];
   const cell = (r, key, show) => (r[key] === null ? null : show(r[key]));
@@ -618,17 +897,31 @@ if (only === 'all' || only === 'lighthouse') {
         metric,
         reference: cell(reference, key, show),
         ...Object.fromEntries(
-          screens.map((screen) => {
-            const r = report.lighthouse[screen];
-            const times = r.toReference[key];
-            return [
-              screen,
-              r[key] === null ? null : `${show(r[key])} (${times === null ? '–' : `${times.toFixed(2)}×`})`,
-            ];
-          }),
+          screens.map((screen) => [screen, against(report.lighthouse[screen][key], reference[key], show)]),
         ),
       })),
       ['metric', 'reference', ...screens],
+    ),
+  );
+  if (retried.length > 0)
+    console.log(`Lighthouse runs tried again: ${retried.map((r) => `${r.page} (${r.error})`).join('; ')}`);
+}
+if (only.has('screens')) {
+  process.stderr.write(`Tap to content at 4× CPU slowdown (median of ${screenRuns}):\n`);
+  report.screens = await benchScreens();
+  const base = report.screens['reference tab'];
+  const ms = (v) => `${v} ms`;
+  console.log(
+    `\nFrom the tap to the content, 4× CPU slowdown (median of ${screenRuns}; in brackets, times the` +
+      ` reference's first visit to a tab)`,
+  );
+  console.log(
+    table(
+      Object.entries(report.screens).map(([screen, value]) => ({
+        screen,
+        'tap to content': screen === 'reference tab' ? ms(value) : against(value, base, ms),
+      })),
+      ['screen', 'tap to content'],
     ),
   );
 }
