@@ -35,6 +35,8 @@ async function render(record: object | null) {
     stored: { user: record ?? undefined },
     screen: { component: ExtratoPage, nav: {} },
   });
+  // The month picker is a deferred block, which an overridden component resolves before it is built.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(ExtratoPage);
   const http = TestBed.inject(HttpTestingController);
   await fixture.whenStable();
