@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
 import { isNativeShell } from '../platform';
+import { afterLoadAndIdle } from '../providers/navigation/idle';
 import { OverlayControllers } from '../providers/overlays/overlay-controllers';
 
 export const UPDATE_MESSAGE = 'Nova versão disponível';
@@ -46,7 +47,7 @@ export class AppUpdates {
     const navigator = this.document.defaultView?.navigator;
     if (isDevMode() || isNativeShell() || !navigator || !('serviceWorker' in navigator)) return false;
     await this.appRef.whenStable();
-    await this.idle();
+    await afterLoadAndIdle(this.document);
     // What the service worker module does at start-up when it is provided eagerly.
     const worker = navigator.serviceWorker;
     worker.addEventListener('controllerchange', () =>
@@ -66,21 +67,6 @@ export class AppUpdates {
     const injector = createEnvironmentInjector([provideServiceWorker(WORKER_SCRIPT)], this.environment);
     this.follow(injector.get(SwUpdate));
     return kept;
-  }
-
-  /** Once the page has loaded and the browser has a moment to spare. */
-  private async idle(): Promise<void> {
-    const view = this.document.defaultView;
-    if (!view) return;
-    if (this.document.readyState !== 'complete') {
-      await new Promise((done) => view.addEventListener('load', done, { once: true }));
-    }
-    await new Promise<void>((done) => {
-      // Safari has no idle callbacks.
-      if (typeof view.requestIdleCallback === 'function')
-        view.requestIdleCallback(() => done(), { timeout: 5000 });
-      else view.setTimeout(done);
-    });
   }
 
   /** Offers every new build the worker has ready. */

@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
@@ -13,6 +13,7 @@ import arrowBackOutline from '@ionicons-svg/arrow-back-outline.svg';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { providePlatformAdapters } from '../platform';
+import { screenPrefetchInterceptor } from '../providers/navigation/screen-prefetch';
 import { DeviceSessionStore, SessionStore } from '../providers/user/session-store';
 import { routes } from './app.routes';
 import { provideIonic } from './provide-ionic';
@@ -57,7 +58,7 @@ export const appConfig: ApplicationConfig = {
       },
     },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([screenPrefetchInterceptor])),
     { provide: SessionStore, useClass: DeviceSessionStore },
     providePlatformAdapters(),
   ],

@@ -2,10 +2,11 @@ import { ApplicationRef, Component, OnInit, PendingTasks, inject } from '@angula
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { DeviceShell, OpenedLinks, PushService } from '../platform';
+import { DeviceShell, OpenedLinks, PushService, isNativeShell } from '../platform';
 import { EventsProvider } from '../providers/events/events.provider';
 import { OverlayControllers } from '../providers/overlays/overlay-controllers';
 import { AppNavigation } from '../providers/navigation/app-navigation.service';
+import { ScreenPrefetch } from '../providers/navigation/screen-prefetch';
 import { hasUserId } from '../providers/user/user.model';
 import { UserProvider } from '../providers/user/user.provider';
 import { APP_BUILD_CONFIG } from '../config/app-config';
@@ -29,11 +30,14 @@ export class MyApp implements OnInit {
   private readonly overlays = inject(OverlayControllers);
   private readonly appRef = inject(ApplicationRef);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly prefetch = inject(ScreenPrefetch);
 
   ngOnInit(): void {
     // Once the first screen is up, the service worker, whose first download of the whole build must not hold
     // up anything on screen. Where no worker keeps the build, the messages' code is fetched instead, so that
-    // the connection message still shows once the connection is gone.
+    // the connection message still shows once the connection is gone. Then, where the build's code is on the
+    // device (kept by the worker, or carried by the phone shells), the screens likely to come next are
+    // fetched ahead from there; a browser without a worker would download code the user may never need.
     void this.appRef
       .whenStable()
       .then(() => this.updates.watch())
@@ -41,7 +45,10 @@ export class MyApp implements OnInit {
         console.warn(error);
         return false;
       })
-      .then((kept) => (kept ? undefined : this.overlays.prepareMessages()))
+      .then(async (kept) => {
+        if (!kept) await this.overlays.prepareMessages();
+        if (kept || isNativeShell()) this.prefetch.codeOnDevice();
+      })
       .catch((error: unknown) => console.warn(error));
     // Until the first screen is up the app is not stable, so nothing waiting for that (the service worker's
     // downloads, the messages' code) competes with the first screen's own files.

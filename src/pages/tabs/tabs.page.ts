@@ -24,8 +24,10 @@ import locationOutline from '@ionicons-svg/location-outline.svg';
 import notificationsOutline from '@ionicons-svg/notifications-outline.svg';
 import personOutline from '@ionicons-svg/person-outline.svg';
 import { AppNavigation, TabsHost } from '../../providers/navigation/app-navigation.service';
-import { SCREENS } from '../../providers/navigation/screens';
+import { SCREENS, ScreenName } from '../../providers/navigation/screens';
+import { ScreenPrefetch } from '../../providers/navigation/screen-prefetch';
 import { TabKey } from '../../providers/user/tables';
+import { isBusiness } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { readAmount } from '../../providers/user/readers';
 import { ConnectionMessageComponent } from '../../components/connection-message/connection-message.component';
@@ -39,7 +41,8 @@ interface TabDefinition {
   visibleWhen: TabKey | null;
   /** Counter shown as the tab's badge; null: never a badge. */
   badge: TabKey | null;
-  load: () => Promise<Type<unknown>>;
+  /** The tab's first screen. */
+  screen: ScreenName;
 }
 
 export const TAB_DEFINITIONS: readonly TabDefinition[] = [
@@ -48,42 +51,42 @@ export const TAB_DEFINITIONS: readonly TabDefinition[] = [
     icon: homeOutline,
     visibleWhen: 'inicio',
     badge: 'inicio',
-    load: SCREENS.HomeLoggedPage,
+    screen: 'HomeLoggedPage',
   },
   {
     title: 'Loja',
     icon: basket,
     visibleWhen: 'loja',
     badge: 'loja',
-    load: SCREENS.ProdutosPage,
+    screen: 'ProdutosPage',
   },
   {
     title: 'Onde comprar',
     icon: locationOutline,
     visibleWhen: 'onde_comprar',
     badge: 'onde_comprar',
-    load: SCREENS.HomePage,
+    screen: 'HomePage',
   },
   {
     title: 'Créditos',
     icon: addCircleOutline,
     visibleWhen: 'creditos',
     badge: 'creditos',
-    load: SCREENS.IncluirCreditosPage,
+    screen: 'IncluirCreditosPage',
   },
   {
     title: 'Notificações',
     icon: notificationsOutline,
     visibleWhen: null,
     badge: 'conta',
-    load: SCREENS.CentralDeMensagensPage,
+    screen: 'CentralDeMensagensPage',
   },
   {
     title: 'Conta',
     icon: personOutline,
     visibleWhen: 'conta',
     badge: null,
-    load: SCREENS.ContaPage,
+    screen: 'ContaPage',
   },
 ];
 
@@ -112,6 +115,7 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
   private readonly userProvider = inject(UserProvider);
   private readonly appNavigation = inject(AppNavigation);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly prefetch = inject(ScreenPrefetch);
   private readonly navElements = viewChildren('stack', { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly tabs = TAB_DEFINITIONS;
@@ -140,6 +144,14 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
   ngOnInit(): void {
     this.appNavigation.registerTabs(this);
     this.select(0);
+    // The other tabs' first screens and the screens most opened from the first ones: the statement, and a
+    // business's sales report.
+    const next: ScreenName[] = this.tabs
+      .filter((_, i) => i !== 0 && this.visible()[i])
+      .map((tab) => tab.screen);
+    next.push('ExtratoPage');
+    if (isBusiness(this.userProvider.user())) next.push('RelatoriosPage');
+    void this.prefetch.codeInIdle(next);
   }
 
   ngOnDestroy(): void {
@@ -150,7 +162,11 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
     if (index < 0 || index >= this.tabs.length) return;
     const previous = this.selected();
     if (this.roots()[index] === null) {
-      if (!this.loading.has(index)) this.pendingTasks.run(() => this.loadTab(index));
+      if (!this.loading.has(index)) {
+        // The tab's first answer is asked for with the tap, on its way while the screen's code is.
+        this.prefetch.open(this.tabs[index].screen);
+        this.pendingTasks.run(() => this.loadTab(index));
+      }
     } else if (previous !== index) {
       // A stack that is shown again tells its top screen, which reloads what it shows.
       void notifyTop(this.stackElement(index), 'ionViewWillEnter');
@@ -178,7 +194,7 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
     this.loading.add(index);
     this.failed.update((failed) => failed.map((f, i) => (i === index ? false : f)));
     try {
-      const page = await this.tabs[index].load();
+      const page = await SCREENS[this.tabs[index].screen]();
       this.roots.update((roots) => roots.map((root, i) => (i === index ? page : root)));
     } catch (error) {
       console.warn(error);

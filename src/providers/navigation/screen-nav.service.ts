@@ -1,10 +1,11 @@
-import { ElementRef, Injectable, inject } from '@angular/core';
+import { ElementRef, Injectable, Injector, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ModalOptions } from '@ionic/angular';
 import { AppNavigation, NavParams } from './app-navigation.service';
 import { OverlayControllers } from '../overlays/overlay-controllers';
 import { ModalNavComponent } from './modal-nav.component';
 import { ScreenLoader } from './screen-loader.service';
+import { ScreenPrefetch } from './screen-prefetch';
 import { Screen } from './screens';
 
 /** The containers that Ionic hides from screen readers while an overlay is open. */
@@ -22,6 +23,7 @@ export class ScreenNav {
   private readonly overlays = inject(OverlayControllers);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   private readonly loader = inject(ScreenLoader);
+  private readonly injector = inject(Injector);
 
   private get nav(): IonNav {
     if (!this.stack) throw new Error('This screen is not on a navigation stack');
@@ -34,6 +36,8 @@ export class ScreenNav {
    */
   async push(page: Screen, params?: NavParams): Promise<void> {
     const nav = this.nav;
+    // The screen's first answer is asked for now, on its way while the screen's code is.
+    if (typeof page === 'string') this.injector.get(ScreenPrefetch).open(page, params);
     const component = await this.loader.load(page);
     if (component) await nav.push(component, params);
   }

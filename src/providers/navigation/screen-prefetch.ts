@@ -1,0 +1,139 @@
+import { HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { Observable, shareReplay } from 'rxjs';
+import { hasUserId } from '../user/user.model';
+import { UserProvider } from '../user/user.provider';
+import type { NavParams } from './app-navigation.service';
+import { afterLoadAndIdle } from './idle';
+import { SCREENS, ScreenName } from './screens';
+
+/** How long an answer asked for ahead waits for the screen's own request before it is dropped. */
+const KEPT_MS = 10_000;
+
+/** The same JSON with its keys in one order, so that two bodies that say the same compare equal. */
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (typeof value !== 'object' || value === null) return value;
+  const record = value as Record<string, unknown>;
+  return Object.fromEntries(
+    Object.keys(record)
+      .sort()
+      .map((key) => [key, canonical(record[key])]),
+  );
+}
+
+function requestKey(request: HttpRequest<unknown>): string {
+  let body = typeof request.body === 'string' ? request.body : JSON.stringify(request.body ?? null);
+  try {
+    body = JSON.stringify(canonical(JSON.parse(body)));
+  } catch {
+    // A plain-text body is compared as it is.
+  }
+  return [request.method, request.urlWithParams, request.headers.get('Authorization') ?? '', body].join('\n');
+}
+
+/**
+ * The first request of a screen, sent with the tap that opens the screen rather than once the screen's code
+ * has arrived and run: the answer is on its way while the code is. The screen still sends its request
+ * through its own steps (busy flag, alerts, refusals); the channel hands that request the answer already
+ * asked for, so the back end is asked once. Only reads are asked ahead, never anything that books or sends.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenPrefetch {
+  private readonly user = inject(UserProvider);
+  /** Answers asked for ahead, by request, each waiting for the one identical request that takes it. */
+  private readonly kept = new Map<string, Observable<HttpEvent<unknown>>>();
+  private asking = false;
+  private readonly document = inject(DOCUMENT);
+  private onDevice!: () => void;
+  /** Resolves once the build's code is on the device (see `codeOnDevice`). */
+  private readonly deviceCode = new Promise<void>((done) => (this.onDevice = done));
+
+  /**
+   * What each screen asks first when it opens, as the screen itself words it. A screen whose first request
+   * depends on more than the account and its parameters is not listed.
+   */
+  private readonly firstRequests: Partial<
+    Record<
+      ScreenName,
+      (record: { user_id: string | number; isCnpj?: unknown }, params: NavParams) => Promise<unknown>
+    >
+  > = {
+    ProdutosPage: (record) =>
+      this.user.produtos({ user_id: record.user_id, filters: { estados: [], count: 0 } }),
+    ExtratoPage: (record) =>
+      this.user.consultaExtrato({
+        user_id: record.user_id,
+        is_cnpj: record.isCnpj,
+        date_from: '',
+        date_to: '',
+      }),
+    RelatoriosPage: (record, params) =>
+      this.user.relatorios({
+        type: typeof params['type'] === 'string' ? params['type'] : '',
+        email: '',
+        user_id: record.user_id,
+        data_ini: '',
+        data_fim: '',
+        json: true,
+      }),
+  };
+
+  /** Sends the first request of `screen` now, for a signed-in account, when the screen has one listed. */
+  open(screen: ScreenName, params: NavParams = {}): void {
+    const first = this.firstRequests[screen];
+    const record = this.user.user();
+    if (!first || !hasUserId(record)) return;
+    // The channel sends a request in the same task as the call, so the request seen while asking is this one.
+    this.asking = true;
+    try {
+      first(record, params).catch(() => undefined);
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  /**
+   * The start has fetched what it needs and the build's code is on the device: kept whole by the service
+   * worker, or carried by the phone shell. Screens' code fetched ahead waits for this, so that it comes from
+   * the device instead of being downloaded a second time beside the worker's own copy.
+   */
+  codeOnDevice(): void {
+    this.onDevice();
+  }
+
+  /**
+   * Loads the code of the screens a user is likely to open next, one after the other in idle time once it is
+   * on the device, so that a tap on them waits for nothing but the screen itself. A screen that cannot be
+   * loaded now is loaded when it is opened, as any other.
+   */
+  async codeInIdle(screens: readonly ScreenName[]): Promise<void> {
+    await this.deviceCode;
+    for (const screen of screens) {
+      await afterLoadAndIdle(this.document);
+      await SCREENS[screen]().catch(() => undefined);
+    }
+  }
+
+  /** The channel's side: keeps a request asked ahead, and hands its answer to the identical one that follows. */
+  handle(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
+    // A money action carries its intent: it is never asked ahead nor answered from an earlier request.
+    if (request.headers.has('Idempotency-Key')) return next(request);
+    const key = requestKey(request);
+    if (this.asking) {
+      const answer = next(request).pipe(shareReplay());
+      this.kept.set(key, answer);
+      setTimeout(() => {
+        if (this.kept.get(key) === answer) this.kept.delete(key);
+      }, KEPT_MS);
+      return answer;
+    }
+    const kept = this.kept.get(key);
+    if (!kept) return next(request);
+    this.kept.delete(key);
+    return kept;
+  }
+}
+
+export const screenPrefetchInterceptor: HttpInterceptorFn = (request, next) =>
+  inject(ScreenPrefetch).handle(request, next);
