@@ -1,11 +1,27 @@
-import { ChangeDetectionStrategy, Component, forwardRef, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  afterNextRender,
+  forwardRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { afterLoadAndIdle } from '../../providers/navigation/idle';
+import { ScreenLoader } from '../../providers/navigation/screen-loader.service';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { PickerEntry } from '../../providers/user/user.model';
 import { readPickerEntry } from '../../providers/user/readers';
-import { PickerListComponent } from './picker-list.component';
+
+/**
+ * The list with its search field comes apart from the field: the screens that hold the field get to show
+ * themselves without its code, which arrives in idle time after them or with the first tap.
+ */
+const pickerList = () => import('./picker-list.component').then((m) => m.PickerListComponent);
 
 /** A value that is a chosen entry (`id` and `label`), or nothing yet. */
 export type PickerValue = PickerEntry | null;
@@ -51,6 +67,8 @@ export type PickerValue = PickerEntry | null;
 })
 export class SearchablePickerComponent implements ControlValueAccessor {
   private readonly nav = inject(ScreenNav);
+  private readonly document = inject(DOCUMENT);
+  private readonly loader = inject(ScreenLoader);
 
   /** The field's label, also the list's header. */
   readonly label = input.required<string>();
@@ -69,9 +87,20 @@ export class SearchablePickerComponent implements ControlValueAccessor {
     return chosen ? `${this.label()}: ${chosen.label}` : this.label();
   }
 
+  constructor() {
+    afterNextRender(() => {
+      void afterLoadAndIdle(this.document)
+        .then(pickerList)
+        .catch(() => undefined);
+    });
+  }
+
   async open(): Promise<void> {
+    // Without a connection (and not kept offline) the user is told, and may try again or stay as they were.
+    const list = await this.loader.loadCode(pickerList);
+    if (!list) return;
     const chosen = await this.nav.presentModal<PickerEntry>(
-      PickerListComponent,
+      list,
       { title: this.label(), entries: this.entries(), headerColor: this.headerColor() },
       // The dialog is named after the field it fills, as a screen reader announces it on opening.
       { htmlAttributes: { 'aria-label': this.label() } },

@@ -167,13 +167,16 @@ describe('DadosBancariosPage', () => {
 
     s.nav.presentModal.mockResolvedValueOnce(BRASIL);
     (s.el.querySelector('app-searchable-picker ion-item') as HTMLElement).click();
-    await s.stable();
-    expect(s.nav.presentModal).toHaveBeenCalledWith(
-      expect.anything(),
-      { title: 'Banco', entries: BANCOS, headerColor: expect.any(String) },
-      // The dialog is announced by the field's name.
-      { htmlAttributes: { 'aria-label': 'Banco' } },
+    // The list's code arrives with the tap when it has not come in idle time already.
+    await vi.waitFor(() =>
+      expect(s.nav.presentModal).toHaveBeenCalledWith(
+        expect.anything(),
+        { title: 'Banco', entries: BANCOS, headerColor: expect.any(String) },
+        // The dialog is announced by the field's name.
+        { htmlAttributes: { 'aria-label': 'Banco' } },
+      ),
     );
+    await s.stable();
     expect(s.bank()).toBe('Banco do Brasil S.A.');
 
     await s.type('Senha', 'quorvel123');

@@ -15,10 +15,15 @@ export class ScreenLoader {
   private readonly overlays = inject(OverlayControllers);
 
   /** The screen, or null when it could not be loaded and the user gave up. */
-  async load(screen: Screen): Promise<Type<unknown> | null> {
+  load(screen: Screen): Promise<Type<unknown> | null> {
+    return this.loadCode(() => loadScreen(screen));
+  }
+
+  /** A component whose code comes apart (a control's list, say), or null when the user gave up. */
+  async loadCode<T>(code: () => Promise<Type<T>>): Promise<Type<T> | null> {
     for (;;) {
       try {
-        return await loadScreen(screen);
+        return await code();
       } catch (error) {
         console.warn(error);
         if (!(await this.askToRetry())) return null;
