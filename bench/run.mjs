@@ -628,15 +628,17 @@ async function referenceTab(browser, base) {
 }
 
 /**
- * A start of the app with `account` signed in and none of its files at hand (no service worker, an empty
- * HTTP cache), then `open` on it. The account is signed in beforehand through the sign-in screen.
+ * A signed-in user's start: `account` signed in through the sign-in screen on a first visit, whose service
+ * worker keeps the whole build, then the app started again with an empty HTTP cache, as a returning user
+ * opens it; then `open` on it.
  */
 async function appScreen(browser, base, account, open) {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await signIn(page, base, account);
+    await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
     await cdp.send('Network.clearBrowserCache');
     await page.reload();
     await page.locator('ion-tab-bar').waitFor();
