@@ -51,6 +51,16 @@ describe('ScreenPrefetch', () => {
     http.verify();
   });
 
+  it("sends the screen's request itself when the one asked ahead got no answer", async () => {
+    const { user, prefetch, http } = await setup({ user_id: 7 });
+    prefetch.open('ProdutosPage');
+    http.expectOne(ENDPOINTS.produtos.path).error(new ProgressEvent('error'));
+    const shown = user.produtos({ user_id: 7, filters: { estados: [], count: 0 } });
+    http.expectOne(ENDPOINTS.produtos.path).flush(JSON.stringify({ status: 1, list: [] }));
+    await expect(shown).resolves.toMatchObject({ status: 1, list: [] });
+    http.verify();
+  });
+
   it('leaves a different request to the back end, and asks nothing ahead for a visitor', async () => {
     const { user, prefetch, http } = await setup({ user_id: 7 });
     prefetch.open('RelatoriosPage', { type: 'all' });

@@ -121,6 +121,8 @@ export class ScreenPrefetch {
     if (request.headers.has('Idempotency-Key')) return next(request);
     const key = requestKey(request);
     if (this.asking) {
+      // Shared with the screen's request; after a failure it starts over, so that the screen's request is
+      // sent again as its own attempt rather than handed the failure of one it never made.
       const answer = next(request).pipe(shareReplay());
       this.kept.set(key, answer);
       setTimeout(() => {
