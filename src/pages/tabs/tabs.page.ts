@@ -144,13 +144,11 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
   ngOnInit(): void {
     this.appNavigation.registerTabs(this);
     this.select(0);
-    // The other tabs' first screens and the screens most opened from the first ones: the statement, and a
-    // business's sales report.
-    const next: ScreenName[] = this.tabs
-      .filter((_, i) => i !== 0 && this.visible()[i])
-      .map((tab) => tab.screen);
-    next.push('ExtratoPage');
-    if (isBusiness(this.userProvider.user())) next.push('RelatoriosPage');
+    // The screens most opened from the first one, and no more: each is several files to load. A customer's
+    // store and statement; a business's statement and, through Conta, its sales report.
+    const next: ScreenName[] = isBusiness(this.userProvider.user())
+      ? ['ExtratoPage', 'ContaPage', 'RelatoriosPage']
+      : ['ProdutosPage', 'ExtratoPage'];
     void this.prefetch.codeInIdle(next);
   }
 
