@@ -51,13 +51,12 @@ describe('ScreenPrefetch', () => {
     http.verify();
   });
 
-  it("sends the screen's request itself when the one asked ahead got no answer", async () => {
+  it('hands a failure of the request asked ahead to the screen: the back end was asked once', async () => {
     const { user, prefetch, http } = await setup({ user_id: 7 });
     prefetch.open('ProdutosPage');
-    http.expectOne(ENDPOINTS.produtos.path).error(new ProgressEvent('error'));
+    http.expectOne(ENDPOINTS.produtos.path).flush('', { status: 500, statusText: 'Server Error' });
     const shown = user.produtos({ user_id: 7, filters: { estados: [], count: 0 } });
-    http.expectOne(ENDPOINTS.produtos.path).flush(JSON.stringify({ status: 1, list: [] }));
-    await expect(shown).resolves.toMatchObject({ status: 1, list: [] });
+    await expect(shown).rejects.toMatchObject({ status: 500 });
     http.verify();
   });
 

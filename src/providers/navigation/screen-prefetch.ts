@@ -1,6 +1,6 @@
 import { HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Observable, shareReplay } from 'rxjs';
+import { Observable, ReplaySubject, share } from 'rxjs';
 import { hasUserId } from '../user/user.model';
 import { UserProvider } from '../user/user.provider';
 import type { NavParams } from './app-navigation.service';
@@ -121,9 +121,16 @@ export class ScreenPrefetch {
     if (request.headers.has('Idempotency-Key')) return next(request);
     const key = requestKey(request);
     if (this.asking) {
-      // Shared with the screen's request; after a failure it starts over, so that the screen's request is
-      // sent again as its own attempt rather than handed the failure of one it never made.
-      const answer = next(request).pipe(shareReplay());
+      // Shared with the screen's request, whatever comes: an answer, or a failure that the screen then
+      // handles as its own, since the back end was asked once either way.
+      const answer = next(request).pipe(
+        share({
+          connector: () => new ReplaySubject<HttpEvent<unknown>>(),
+          resetOnError: false,
+          resetOnComplete: false,
+          resetOnRefCountZero: false,
+        }),
+      );
       this.kept.set(key, answer);
       setTimeout(() => {
         if (this.kept.get(key) === answer) this.kept.delete(key);
