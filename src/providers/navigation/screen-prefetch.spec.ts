@@ -42,7 +42,7 @@ describe('ScreenPrefetch', () => {
     const shown = user.consultaExtrato({ date_to: '', date_from: '', is_cnpj: true, user_id: 7 });
     http.expectNone(ENDPOINTS.consultaExtrato.path);
     sent.flush(STATEMENT);
-    await expect(shown).resolves.toMatchObject({ extrato: [{ valor: '5,00' }] });
+    await expect(shown).resolves.toMatchObject({ extrato: [{ valor: 5 }] });
 
     // The answer is handed once: showing the screen again asks the back end again.
     const again = user.consultaExtrato({ user_id: 7, is_cnpj: true, date_from: '', date_to: '' });
