@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import jsQRModule from 'jsqr';
 import type { FastifyInstance } from 'fastify';
@@ -25,6 +26,41 @@ const jsQR: JsQr = ((jsQRModule as unknown as { default?: JsQr }).default ?? jsQ
 
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'));
+}
+
+/** The hashed file names of the fake web build that `writeFakeBuild` lays out. */
+export const FAKE_BUILD = {
+  script: 'main-AB12CD34.js',
+  optimised: 'chunk-Cb_9x-Kq.js',
+  styles: 'styles-QX7Z2LMA.css',
+  /** What the two scripts hold: long enough to be worth compressing. */
+  scriptText: `console.log(${JSON.stringify('quorvel '.repeat(400))});`,
+} as const;
+
+/** A build as `npm run build` leaves it, in a new folder: hashed files with their compressed copies beside them. */
+export function writeFakeBuild(): string {
+  const webDir = tempDir();
+  const { script: SCRIPT, optimised: OPTIMISED, styles: STYLES, scriptText: script } = FAKE_BUILD;
+  const page = `<!doctype html><title>app shell</title><script src="${SCRIPT}"></script>${' '.repeat(2000)}`;
+  fs.writeFileSync(path.join(webDir, 'index.html'), page);
+  fs.writeFileSync(path.join(webDir, 'index.html.br'), brotliCompressSync(page));
+  fs.writeFileSync(path.join(webDir, SCRIPT), script);
+  fs.writeFileSync(path.join(webDir, `${SCRIPT}.br`), brotliCompressSync(script));
+  fs.writeFileSync(path.join(webDir, `${SCRIPT}.gz`), gzipSync(script));
+  fs.writeFileSync(path.join(webDir, OPTIMISED), script);
+  fs.writeFileSync(path.join(webDir, `${OPTIMISED}.br`), brotliCompressSync(script));
+  fs.writeFileSync(path.join(webDir, STYLES), 'body{margin:0}');
+  fs.writeFileSync(path.join(webDir, 'media-BX3F2Q7A.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+  fs.mkdirSync(path.join(webDir, 'svg'));
+  fs.writeFileSync(
+    path.join(webDir, 'svg', 'logo-whatsapp.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  );
+  fs.writeFileSync(path.join(webDir, 'ngsw.json'), '{}');
+  fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Quorvel"}');
+  fs.mkdirSync(path.join(webDir, 'assets'));
+  fs.writeFileSync(path.join(webDir, 'assets', 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  return webDir;
 }
 
 /**

@@ -1,17 +1,10 @@
 // The pictures drawn here and the video pages.
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BuiltApp } from '../src/app.js';
-import { CUSTOMER, login, makeApp, post, type Answer, tempDir } from './helpers.js';
+import { CUSTOMER, login, makeApp, post, type Answer, writeFakeBuild } from './helpers.js';
 import { ENDPOINTS } from '../src/endpoints.js';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 let built: BuiltApp;
-
-beforeAll(async () => {
-  built = await makeApp();
-});
 
 afterAll(async () => {
   await built.app.close();
@@ -19,39 +12,8 @@ afterAll(async () => {
 
 const LIST = ENDPOINTS.listaEmpresas.path;
 
-const SCRIPT = 'main-AB12CD34.js';
-
-const OPTIMISED = 'chunk-Cb_9x-Kq.js';
-
-const STYLES = 'styles-QX7Z2LMA.css';
-
-const script = `console.log(${JSON.stringify('quorvel '.repeat(400))});`;
-
-let webDir: string;
-
 beforeAll(async () => {
-  // A build as `npm run build` leaves it: hashed files with their compressed copies beside them.
-  webDir = tempDir();
-  const page = `<!doctype html><title>app shell</title><script src="${SCRIPT}"></script>${' '.repeat(2000)}`;
-  fs.writeFileSync(path.join(webDir, 'index.html'), page);
-  fs.writeFileSync(path.join(webDir, 'index.html.br'), brotliCompressSync(page));
-  fs.writeFileSync(path.join(webDir, SCRIPT), script);
-  fs.writeFileSync(path.join(webDir, `${SCRIPT}.br`), brotliCompressSync(script));
-  fs.writeFileSync(path.join(webDir, `${SCRIPT}.gz`), gzipSync(script));
-  fs.writeFileSync(path.join(webDir, OPTIMISED), script);
-  fs.writeFileSync(path.join(webDir, `${OPTIMISED}.br`), brotliCompressSync(script));
-  fs.writeFileSync(path.join(webDir, STYLES), 'body{margin:0}');
-  fs.writeFileSync(path.join(webDir, 'media-BX3F2Q7A.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
-  fs.mkdirSync(path.join(webDir, 'svg'));
-  fs.writeFileSync(
-    path.join(webDir, 'svg', 'logo-whatsapp.svg'),
-    '<svg xmlns="http://www.w3.org/2000/svg"/>',
-  );
-  fs.writeFileSync(path.join(webDir, 'ngsw.json'), '{}');
-  fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Quorvel"}');
-  fs.mkdirSync(path.join(webDir, 'assets'));
-  fs.writeFileSync(path.join(webDir, 'assets', 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
-  built = await makeApp({ webDir });
+  built = await makeApp({ webDir: writeFakeBuild() });
 });
 
 function get(url: string, headers: Record<string, string> = {}) {

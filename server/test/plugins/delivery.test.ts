@@ -1,7 +1,5 @@
 // Static files and compressed answers.
-import fs from 'node:fs';
-import path from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { branchesOf } from '../../src/accounts.js';
@@ -16,46 +14,21 @@ import {
   makeApp,
   post,
   readQr,
-  tempDir,
+  writeFakeBuild,
+  FAKE_BUILD,
   type Answer,
 } from '../helpers.js';
 
 const LIST = ENDPOINTS.listaEmpresas.path;
 
-const SCRIPT = 'main-AB12CD34.js';
-
-const OPTIMISED = 'chunk-Cb_9x-Kq.js';
-
-const STYLES = 'styles-QX7Z2LMA.css';
-
-const script = `console.log(${JSON.stringify('quorvel '.repeat(400))});`;
+const { script: SCRIPT, optimised: OPTIMISED, styles: STYLES, scriptText: script } = FAKE_BUILD;
 
 let built: BuiltApp;
 
 let webDir: string;
 
 beforeAll(async () => {
-  // A build as `npm run build` leaves it: hashed files with their compressed copies beside them.
-  webDir = tempDir();
-  const page = `<!doctype html><title>app shell</title><script src="${SCRIPT}"></script>${' '.repeat(2000)}`;
-  fs.writeFileSync(path.join(webDir, 'index.html'), page);
-  fs.writeFileSync(path.join(webDir, 'index.html.br'), brotliCompressSync(page));
-  fs.writeFileSync(path.join(webDir, SCRIPT), script);
-  fs.writeFileSync(path.join(webDir, `${SCRIPT}.br`), brotliCompressSync(script));
-  fs.writeFileSync(path.join(webDir, `${SCRIPT}.gz`), gzipSync(script));
-  fs.writeFileSync(path.join(webDir, OPTIMISED), script);
-  fs.writeFileSync(path.join(webDir, `${OPTIMISED}.br`), brotliCompressSync(script));
-  fs.writeFileSync(path.join(webDir, STYLES), 'body{margin:0}');
-  fs.writeFileSync(path.join(webDir, 'media-BX3F2Q7A.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
-  fs.mkdirSync(path.join(webDir, 'svg'));
-  fs.writeFileSync(
-    path.join(webDir, 'svg', 'logo-whatsapp.svg'),
-    '<svg xmlns="http://www.w3.org/2000/svg"/>',
-  );
-  fs.writeFileSync(path.join(webDir, 'ngsw.json'), '{}');
-  fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Quorvel"}');
-  fs.mkdirSync(path.join(webDir, 'assets'));
-  fs.writeFileSync(path.join(webDir, 'assets', 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  webDir = writeFakeBuild();
   built = await makeApp({ webDir });
 });
 
