@@ -24,29 +24,28 @@ let nextId = 0;
     >
       <span [id]="valueId">{{ shown() }}</span>
     </button>
-    <!-- The calendar's code comes once the report is shown, not on the way to it. -->
-    @defer (on idle) {
-      <ion-modal
-        class="date-picker"
-        [attr.aria-label]="label()"
-        [isOpen]="open()"
-        (didDismiss)="open.set(false)"
-      >
-        <ng-template>
-          <ion-datetime
-            presentation="date"
-            locale="pt-BR"
-            [value]="day()"
-            [min]="min() || undefined"
-            [max]="max() || undefined"
-            [showDefaultButtons]="true"
-            cancelText="Cancelar"
-            doneText="Ok"
-            (ionChange)="chosen($event)"
-          ></ion-datetime>
-        </ng-template>
-      </ion-modal>
-    }
+    <!-- Not deferred: Ionic takes the dialog's name from the modal when it starts, before a deferred block
+         would have bound it, and the calendar would open without one. -->
+    <ion-modal
+      class="date-picker"
+      [attr.aria-label]="label()"
+      [isOpen]="open()"
+      (didDismiss)="open.set(false)"
+    >
+      <ng-template>
+        <ion-datetime
+          presentation="date"
+          locale="pt-BR"
+          [value]="day()"
+          [min]="min() || undefined"
+          [max]="max() || undefined"
+          [showDefaultButtons]="true"
+          cancelText="Cancelar"
+          doneText="Ok"
+          (ionChange)="chosen($event)"
+        ></ion-datetime>
+      </ng-template>
+    </ion-modal>
   `,
   styles: `
     :host {
