@@ -153,24 +153,14 @@ export function customerBalance(fields: Record<string, unknown> = {}): Record<st
 
 /** A business's balance answer in balance mode; tests override what they look at. */
 export function businessBalance(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    status: 1,
-    message: '',
-    message_type: 'success',
+  return customerBalance({
     aberto: 150,
     saldo_real: 150,
-    falta: 0,
-    half1: 100,
     half2: 100,
     consumido: 0,
-    featured_produto: null,
-    showPromo: false,
-    showPromoMessage: '',
-    showPromoValue: 0,
-    showPendingArray: noPending,
     extrato: [],
     ...fields,
-  };
+  });
 }
 
 /** A picture of a QR code holding `text`, as the customer's phone would show it. */
