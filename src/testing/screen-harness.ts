@@ -18,6 +18,17 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * Waits until every Ionic input under `root` has handed over its native input, which is when the input masks
+ * take hold of them: a value typed before that goes in unmasked, as no user could type it.
+ */
+export async function inputsReady(root: HTMLElement): Promise<void> {
+  await Promise.all(
+    [...root.querySelectorAll<HTMLIonInputElement>('ion-input')].map((input) => input.getInputElement()),
+  );
+  await nextTask();
+}
+
 /** Anything that can be waited on until Angular has rendered: a component fixture. */
 export interface Stabilising {
   whenStable(): Promise<unknown>;

@@ -4,7 +4,7 @@ import { FunctionsProvider } from '../../providers/functions/functions.provider'
 import { UserProvider } from '../../providers/user/user.provider';
 import { AdicionaFilialPage } from './adiciona-filial.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
-import { nextTask, setUpScreen } from '../../testing/screen-harness';
+import { inputsReady, nextTask, setUpScreen } from '../../testing/screen-harness';
 
 const CEP = ENDPOINTS.consultaCep.path;
 const ADICIONA = ENDPOINTS.adicionaFilial.path;
@@ -32,6 +32,8 @@ async function open(record: object = BUSINESS) {
     for (let i = 0; i < 3; i++) await nextTask();
     await fixture.whenStable();
   };
+  await stable();
+  await inputsReady(el);
   await stable();
   const field = (label: string) => el.querySelector<HTMLIonInputElement>(`ion-input[label="${label}"]`);
   const native = (label: string) => field(label)!.querySelector('input')!;

@@ -10,7 +10,7 @@ import { ScreenName } from '../../providers/navigation/screens';
 import { UserProvider } from '../../providers/user/user.provider';
 import { ContaPage } from './conta.page';
 import { ENDPOINTS } from '../../providers/user/endpoints';
-import { settle, recordOverlays, setUpScreen } from '../../testing/screen-harness';
+import { inputsReady, nextTask, settle, recordOverlays, setUpScreen } from '../../testing/screen-harness';
 
 const LOOKUP = ENDPOINTS.consultaCpf.path;
 const LOGIN = ENDPOINTS.login.path;
@@ -62,10 +62,17 @@ async function setup(stored?: object, adjust?: (fakes: PlatformFakes) => void) {
   const field = (name: string) => el.querySelector<HTMLElement>(`ion-input[data-field="${name}"]`);
   /** Types a value into a field and releases the last key, as the keyboard would. */
   const type = async (name: string, value: string) => {
+    // The document fields are typed into once their masks hold them, as a user's first key would be.
+    await inputsReady(el);
     const input = field(name)?.querySelector('input');
     if (!input) throw new Error(`no field ${name}`);
-    input.value = value;
-    input.dispatchEvent(new Event('input', { bubbles: true }));
+    const masked = name === 'cpf' || name === 'cnpj';
+    for (let tries = 0; tries < 20; tries++) {
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      if (!masked || input.value !== value) break;
+      await nextTask();
+    }
     input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: value.slice(-1) }));
     await fixture.whenStable();
   };
