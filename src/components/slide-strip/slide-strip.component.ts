@@ -218,12 +218,9 @@ export class SlideStripComponent {
 
   /** Where the scroller has stopped on a slide: the dots follow, and a copy gives way to its picture. */
   private comeToRest(): void {
-    const track = this.track().nativeElement;
-    const width = this.slideWidth();
-    if (width === 0) return;
-    const place = Math.round(track.scrollLeft / width);
-    if (Math.abs(track.scrollLeft - place * width) > AT_REST) return;
-    const slide = this.slides()[place];
+    const nearest = this.nearestPlace();
+    if (!nearest?.atRest) return;
+    const slide = this.slides()[nearest.place];
     if (!slide) return;
     this.current.set(slide.index);
     // Not under a finger, though: the scroller would fight it. It gives way when the finger lifts.
@@ -231,12 +228,22 @@ export class SlideStripComponent {
   }
 
   private snapIfBetween(): void {
-    const track = this.track().nativeElement;
+    const nearest = this.nearestPlace();
+    if (this.held || !nearest || nearest.atRest) return;
+    this.track().nativeElement.scrollTo({
+      left: nearest.left,
+      behavior: prefersReducedMotion() ? 'auto' : 'smooth',
+    });
+  }
+
+  /** The slide the scroller is nearest to, and whether it rests on it; null while the strip has no width. */
+  private nearestPlace(): { place: number; left: number; atRest: boolean } | null {
+    const scrollLeft = this.track().nativeElement.scrollLeft;
     const width = this.slideWidth();
-    if (this.held || width === 0) return;
-    const place = Math.round(track.scrollLeft / width);
-    if (Math.abs(track.scrollLeft - place * width) <= AT_REST) return;
-    track.scrollTo({ left: place * width, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+    if (width === 0) return null;
+    const place = Math.round(scrollLeft / width);
+    const left = place * width;
+    return { place, left, atRest: Math.abs(scrollLeft - left) <= AT_REST };
   }
 
   private jumpTo(index: number): void {

@@ -21,6 +21,7 @@ import { ScreenNav } from '../../providers/navigation/screen-nav.service';
 import { UserRecord, hasUserId, isBusiness } from '../../providers/user/user.model';
 import { RequestSteps, ScreenRequest } from '../../providers/functions/screen-request';
 import { UserProvider } from '../../providers/user/user.provider';
+import { statementRequest } from '../../providers/user/answers/statement';
 import { StatementEntry, StatementRow, statementRow } from './statement-row';
 
 const YEAR_MONTH = /^(\d{4})-(\d{2})/;
@@ -141,13 +142,7 @@ export class ExtratoPage {
       this.isLoading,
       () => {
         seq = ++this.requestSeq;
-        return this.userProvider.consultaExtrato({
-          user_id: record.user_id,
-          // Sent as the record holds it: a customer record without the flag sends none.
-          is_cnpj: record.isCnpj,
-          date_from,
-          date_to: this.toDate(),
-        });
+        return this.userProvider.consultaExtrato(statementRequest(record, date_from, this.toDate()));
       },
       steps,
     );

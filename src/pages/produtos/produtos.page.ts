@@ -9,7 +9,7 @@ import { CurrencyBrPipe } from '../../providers/format/currency.pipe';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenRequest } from '../../providers/functions/screen-request';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { ProductRecord, StoreFilters } from '../../providers/user/answers/store';
+import { NO_STORE_FILTERS, ProductRecord, StoreFilters } from '../../providers/user/answers/store';
 import { UserRecord } from '../../providers/user/user.model';
 import { UserProvider } from '../../providers/user/user.provider';
 import { ProductPictureComponent } from './product-picture.component';
@@ -54,7 +54,7 @@ export class ProdutosPage {
   readonly isLoading = signal(false);
   readonly products = signal<ProductRecord[]>([]);
   readonly products_loaded = signal(false);
-  readonly filters = signal<StoreFilters>({ estados: [], count: 0 });
+  readonly filters = signal<StoreFilters>(NO_STORE_FILTERS);
   readonly searchTerm = signal('');
 
   protected readonly emptyText = EMPTY_STORE_TEXT;

@@ -18,7 +18,7 @@ import { formatCurrency } from '../../providers/format/currency';
 import { FunctionsProvider } from '../../providers/functions/functions.provider';
 import { ScreenRequest } from '../../providers/functions/screen-request';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
-import { ReportLine, RelatoriosRequest } from '../../providers/user/answers/reports';
+import { ReportLine, RelatoriosRequest, reportRequest } from '../../providers/user/answers/reports';
 import { DEVICE_LOCALE, UserProvider } from '../../providers/user/user.provider';
 import { ReportDateFieldComponent } from './report-date-field.component';
 import { isoDayOf, todayIsoDay } from './report-dates';
@@ -147,14 +147,8 @@ export class RelatoriosPage implements OnInit {
     await alert.present();
   }
 
-  private body(data_ini: string, data_fim: string, email: string): RelatoriosRequest {
-    return {
-      type: this.relatorio_type(),
-      email,
-      user_id: this.userProvider.user().user_id,
-      data_ini,
-      data_fim,
-    };
+  private body(data_ini: string, data_fim: string, email?: string): RelatoriosRequest {
+    return reportRequest(this.relatorio_type(), this.userProvider.user().user_id, data_ini, data_fim, email);
   }
 
   private async listar(data_ini: string, data_fim: string): Promise<void> {
@@ -162,7 +156,7 @@ export class RelatoriosPage implements OnInit {
     if (this.request.underWay(this.isLoading)) return;
     const answer = await this.request.run(
       this.isLoading,
-      () => this.userProvider.relatorios({ ...this.body(data_ini, data_fim, ''), json: true }),
+      () => this.userProvider.relatorios(this.body(data_ini, data_fim)),
       { quiet: true },
     );
     if (!answer) {

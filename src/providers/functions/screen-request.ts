@@ -63,22 +63,7 @@ export class ScreenRequest {
     call: () => Promise<T>,
     steps: RequestSteps = {},
   ): Promise<T | undefined> {
-    const guarded = !steps.overlapping;
-    if (guarded && this.inFlight.has(busy)) return undefined;
-    if (guarded) this.inFlight.add(busy);
-    this.hold(busy, 1);
-    try {
-      const answer = await call();
-      if (!isIncomplete(answer)) return answer;
-      await this.failed(new TransportFailure(), steps);
-      return undefined;
-    } catch (failure) {
-      await this.failed(failure, steps);
-      return undefined;
-    } finally {
-      if (guarded) this.inFlight.delete(busy);
-      this.hold(busy, -1);
-    }
+    return this.holding(busy, !steps.overlapping, () => this.answered(call, steps));
   }
 
   /**
@@ -86,15 +71,7 @@ export class ScreenRequest {
    * one-tap rule as a call: a second tap while it runs does nothing. Failures reach the caller.
    */
   async during(busy: WritableSignal<boolean>, step: () => Promise<unknown>): Promise<void> {
-    if (this.inFlight.has(busy)) return;
-    this.inFlight.add(busy);
-    this.hold(busy, 1);
-    try {
-      await step();
-    } finally {
-      this.inFlight.delete(busy);
-      this.hold(busy, -1);
-    }
+    await this.holding(busy, true, step);
   }
 
   /**
@@ -163,6 +140,38 @@ export class ScreenRequest {
   private async failed(failure: unknown, steps: RequestSteps): Promise<void> {
     await steps.afterFailure?.();
     if (!steps.quiet) this.functions.showAlert(failure);
+  }
+
+  /**
+   * Runs the step with the busy flag held: set until the last holder is done. A guarded step is dropped
+   * (undefined, without running) while another guarded one holds the same flag.
+   */
+  private async holding<T>(
+    busy: WritableSignal<boolean>,
+    guarded: boolean,
+    step: () => Promise<T>,
+  ): Promise<T | undefined> {
+    if (guarded && this.inFlight.has(busy)) return undefined;
+    if (guarded) this.inFlight.add(busy);
+    this.hold(busy, 1);
+    try {
+      return await step();
+    } finally {
+      if (guarded) this.inFlight.delete(busy);
+      this.hold(busy, -1);
+    }
+  }
+
+  /** The answer of a call, or undefined once a failure (no answer, or one without its content) is told. */
+  private async answered<T>(call: () => Promise<T>, steps: RequestSteps): Promise<T | undefined> {
+    try {
+      const answer = await call();
+      if (!isIncomplete(answer)) return answer;
+      await this.failed(new TransportFailure(), steps);
+    } catch (failure) {
+      await this.failed(failure, steps);
+    }
+    return undefined;
   }
 
   private hold(busy: WritableSignal<boolean>, change: 1 | -1): void {

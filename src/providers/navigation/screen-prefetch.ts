@@ -3,6 +3,9 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, share } from 'rxjs';
 import { hasUserId } from '../user/user.model';
 import { UserProvider } from '../user/user.provider';
+import { reportRequest } from '../user/answers/reports';
+import { statementRequest } from '../user/answers/statement';
+import { NO_STORE_FILTERS } from '../user/answers/store';
 import type { NavParams } from './app-navigation.service';
 import { afterLoadAndIdle } from './idle';
 import { SCREENS, ScreenName } from './screens';
@@ -50,8 +53,9 @@ export class ScreenPrefetch {
   private readonly deviceCode = new Promise<void>((done) => (this.onDevice = done));
 
   /**
-   * What each screen asks first when it opens, as the screen itself words it. A screen whose first request
-   * depends on more than the account and its parameters is not listed.
+   * What each screen asks first when it opens, built by the request functions the screen itself calls, so
+   * that the two stay the same request. A screen whose first request depends on more than the account and
+   * its parameters is not listed.
    */
   private readonly firstRequests: Partial<
     Record<
@@ -59,24 +63,12 @@ export class ScreenPrefetch {
       (record: { user_id: string | number; isCnpj?: unknown }, params: NavParams) => Promise<unknown>
     >
   > = {
-    ProdutosPage: (record) =>
-      this.user.produtos({ user_id: record.user_id, filters: { estados: [], count: 0 } }),
-    ExtratoPage: (record) =>
-      this.user.consultaExtrato({
-        user_id: record.user_id,
-        is_cnpj: record.isCnpj,
-        date_from: '',
-        date_to: '',
-      }),
+    ProdutosPage: (record) => this.user.produtos({ user_id: record.user_id, filters: NO_STORE_FILTERS }),
+    ExtratoPage: (record) => this.user.consultaExtrato(statementRequest(record, '', '')),
     RelatoriosPage: (record, params) =>
-      this.user.relatorios({
-        type: typeof params['type'] === 'string' ? params['type'] : '',
-        email: '',
-        user_id: record.user_id,
-        data_ini: '',
-        data_fim: '',
-        json: true,
-      }),
+      this.user.relatorios(
+        reportRequest(typeof params['type'] === 'string' ? params['type'] : '', record.user_id, '', ''),
+      ),
   };
 
   /** Sends the first request of `screen` now, for a signed-in account, when the screen has one listed. */

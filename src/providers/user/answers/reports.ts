@@ -12,6 +12,21 @@ export interface RelatoriosRequest extends RequestRecord {
   json?: true;
 }
 
+/**
+ * The sales report as a screen asks for it: listed (no address), or sent to the confirmed e-mail address.
+ * Empty dates leave the range to the back end.
+ */
+export function reportRequest(
+  type: string,
+  user_id: string | number | undefined,
+  data_ini: string,
+  data_fim: string,
+  email?: string,
+): RelatoriosRequest {
+  const request: RelatoriosRequest = { type, email: email ?? '', user_id, data_ini, data_fim };
+  return email === undefined ? { ...request, json: true } : request;
+}
+
 /** One movement of the sales report; the back end formats every field, the screen shows them as sent. */
 export interface ReportLine {
   whatsapp: string;

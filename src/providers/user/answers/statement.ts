@@ -33,6 +33,18 @@ function readEntry(value: unknown): StatementEntry | null {
   };
 }
 
+/**
+ * The statement of an account, as the screen asks for it: `is_cnpj` as the stored record holds it (a customer
+ * record without the flag sends none), empty dates for the whole statement.
+ */
+export function statementRequest(
+  record: { readonly user_id?: unknown; readonly isCnpj?: unknown },
+  date_from: string,
+  date_to: string,
+): { user_id: unknown; is_cnpj: unknown; date_from: string; date_to: string } {
+  return { user_id: record.user_id, is_cnpj: record.isCnpj, date_from, date_to };
+}
+
 export const decodeConsultaExtrato = answerWith((raw: RawRecord) => ({
   extrato: readList(raw['extrato'], readEntry),
 }));

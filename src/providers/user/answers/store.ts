@@ -52,6 +52,9 @@ export interface StoreFilters {
 }
 
 /** Request of `produtos`: `user_id` is 0 without a signed-in account. */
+/** No filter: the whole store. */
+export const NO_STORE_FILTERS: StoreFilters = { estados: [], count: 0 };
+
 export interface ProdutosRequest extends RequestRecord {
   user_id: string | number;
   filters: StoreFilters;
