@@ -11,10 +11,10 @@ import {
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNavigation, NavParams, RootNavHost } from '../providers/navigation/app-navigation.service';
-// The visitor home's header and footer come with the start-up code rather than as a screen loaded on
-// demand: it is every new visitor's first screen, and its files would otherwise arrive one after the other
-// once the start-up code had run. Its list comes apart, so that a signed-in start does without it.
-import { HomePage, fetchDirectoryList } from '../pages/home/home.page';
+// The visitor home, its list and banners included, comes with the start-up code rather than as a screen
+// loaded on demand: it is every new visitor's first screen, and its files would otherwise arrive one after
+// the other once the start-up code had run, each a round trip on a phone's network before the banner shows.
+import { HomePage } from '../pages/home/home.page';
 import { SCREENS } from '../providers/navigation/screens';
 import { hasUserId } from '../providers/user/user.model';
 import { UserProvider } from '../providers/user/user.provider';
@@ -76,8 +76,6 @@ export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
       SCREENS.HomeLoggedPage().catch(() => undefined);
     }
     if (signedIn || this.rootChosen) return;
-    // The list's own code is asked for now, to arrive while the rest of the home is drawn.
-    fetchDirectoryList().catch(() => undefined);
     // The home is built in a task of its own, not in the first navigation's.
     await new Promise<void>((resolve) => setTimeout(resolve));
     if (this.rootChosen) return;

@@ -30,12 +30,6 @@ import { TitleIndex, streetAndNumber } from '../../components/business/business-
 const SEARCH_DELAY_MS = 200;
 const FOCUS_DELAY_MS = 300;
 
-/**
- * The list's code (the scroller, the rows, the banners), which the home's template loads once it is drawn;
- * a caller that knows a home is coming can ask for it sooner.
- */
-export const fetchDirectoryList = () => import('./directory-list.component');
-
 /** The directory of participating businesses: the visitor's home and the signed-in customer's "Onde comprar". */
 @Component({
   selector: 'app-home',

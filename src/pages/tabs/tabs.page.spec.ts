@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppNavigation } from '../../providers/navigation/app-navigation.service';
 import { UserProvider } from '../../providers/user/user.provider';
+import { SCREENS } from '../../providers/navigation/screens';
 import { TabsPage } from './tabs.page';
 import { setUpScreen } from '../../testing/screen-harness';
 
@@ -56,5 +57,25 @@ describe('TabsPage', () => {
     await stacksLoaded(fixture.nativeElement, 2);
     const stacks = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.stack')];
     expect(stacks.map((s) => s.hasAttribute('hidden'))).toEqual([true, true, true, true, false, true]);
+  });
+
+  it('shows the tab bar only with its first screen, or with the connection message in its place', async () => {
+    const { fixture } = await renderTabs({ user_id: 1 });
+    const host = fixture.nativeElement as HTMLElement;
+    const shown = () => getComputedStyle(host).visibility !== 'hidden';
+    expect(shown()).toBe(false);
+    host.querySelector('ion-nav[data-tab="0"]')!.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    await fixture.whenStable();
+    expect(shown()).toBe(true);
+
+    TestBed.resetTestingModule();
+    vi.spyOn(SCREENS, 'HomeLoggedPage').mockRejectedValue(new TypeError('Failed to fetch'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setUpScreen({ stored: { user: { user_id: 1 } } });
+    await TestBed.inject(UserProvider).getUser();
+    const offline = TestBed.createComponent(TabsPage);
+    const offlineHost = offline.nativeElement as HTMLElement;
+    await vi.waitFor(() => expect(offlineHost.querySelector('app-connection-message')).not.toBeNull());
+    expect(getComputedStyle(offlineHost).visibility).not.toBe('hidden');
   });
 });

@@ -33,6 +33,8 @@ import { readAmount } from '../../providers/user/readers';
 import { ConnectionMessageComponent } from '../../components/connection-message/connection-message.component';
 import { IconComponent } from '../../components/icon/icon.component';
 
+const DRAWN_AT_LATEST_MS = 2000;
+
 interface TabDefinition {
   title: string;
   /** The icon set's picture (its file's markup). */
@@ -110,6 +112,7 @@ async function notifyTop(
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.drawing]': '!drawn()' },
 })
 export class TabsPage implements OnInit, OnDestroy, TabsHost {
   private readonly userProvider = inject(UserProvider);
@@ -125,6 +128,13 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
   /** Tabs whose first screen could not be loaded (no connection and not kept offline). */
   protected readonly failed = signal<boolean[]>(TAB_DEFINITIONS.map(() => false));
   private readonly loading = new Set<number>();
+  /**
+   * The tab bar is held back until the first tab's screen is in place, so that the start shows one whole
+   * screen in one frame rather than an empty tab bar first and its screen a moment later.
+   */
+  protected readonly drawn = signal(false);
+  /** Should the screen never report itself in place, the tab bar still shows after this long. */
+  private readonly drawnAtLatest = setTimeout(() => this.drawn.set(true), DRAWN_AT_LATEST_MS);
 
   protected readonly visible = computed(() => {
     const control = this.userProvider.tabControl();
@@ -153,6 +163,7 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.drawnAtLatest);
     this.appNavigation.unregisterTabs(this);
   }
 
@@ -197,9 +208,15 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
     } catch (error) {
       console.warn(error);
       this.failed.update((failed) => failed.map((f, i) => (i === index ? true : f)));
+      // The connection message stands in the tab's place, and shows at once.
+      this.drawn.set(true);
     } finally {
       this.loading.delete(index);
     }
+  }
+
+  protected stackDrawn(index: number): void {
+    if (index === this.selected()) this.drawn.set(true);
   }
 
   protected onTabButton(event: Event): void {
