@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { ENDPOINTS } from '../src/providers/user/endpoints';
-import { accounts, selectTab, settled, signInAs } from './support/app';
+import { accounts, openApp, selectTab, settled, signInAs } from './support/app';
 import { openReport } from './support/business-account';
 
 /** Every request the page sends to an operation, counted as it leaves. */
@@ -15,6 +15,16 @@ function count(page: Page, path: string): { sent: number } {
 // The first answer of a screen is asked for with the tap that opens it, beside the screen's code; the screen's
 // own request then takes that answer: the back end is asked once, with the screen's own body.
 test.describe('a screen opened by a tap asks the back end once for its first answer', () => {
+  test("a visitor's home, whose banners and list leave with the start", async ({ page }) => {
+    const banners = count(page, ENDPOINTS.banners.path);
+    const lists = count(page, ENDPOINTS.listaEmpresas.path);
+    await openApp(page);
+    await expect(page.locator('app-home').getByTestId('business').first()).toBeVisible();
+    await expect(page.locator('app-banner-strip img').first()).toBeVisible();
+    await settled(page);
+    expect({ banners: banners.sent, lists: lists.sent }).toEqual({ banners: 1, lists: 1 });
+  });
+
   test('Loja and the statement of a customer', async ({ page }) => {
     const products = count(page, ENDPOINTS.produtos.path);
     const statements = count(page, ENDPOINTS.consultaExtrato.path);

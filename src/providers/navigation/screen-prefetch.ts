@@ -76,10 +76,18 @@ export class ScreenPrefetch {
     const first = this.firstRequests[screen];
     const record = this.user.user();
     if (!first || !hasUserId(record)) return;
+    this.ahead(() => first(record, params));
+  }
+
+  /**
+   * Sends a read now whose screen is on its way and will send the identical request: the first screen's
+   * reads leave as soon as the start knows which screen it is, not once that screen has been built.
+   */
+  ahead(read: () => Promise<unknown>): void {
     // The channel sends a request in the same task as the call, so the request seen while asking is this one.
     this.asking = true;
     try {
-      first(record, params).catch(() => undefined);
+      read().catch(() => undefined);
     } finally {
       this.asking = false;
     }
