@@ -586,11 +586,14 @@ function armTap(page, content) {
   }, content);
 }
 
-/** Waits until the page has fetched nothing new for a second and a half: its idle-time work is done. */
+/**
+ * Waits until the page has fetched nothing new for four seconds: its idle-time work is done (the app starts
+ * loading the likely next screens two and a half seconds after its build is kept on the device).
+ */
 async function quiet(page) {
   let count = -1;
   let still = 0;
-  for (let i = 0; i < 80 && still < 3; i++) {
+  for (let i = 0; i < 120 && still < 8; i++) {
     const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
     still = now === count ? still + 1 : 0;
     count = now;

@@ -10,6 +10,9 @@ import type { NavParams } from './app-navigation.service';
 import { afterLoadAndIdle } from './idle';
 import { SCREENS, ScreenName } from './screens';
 
+/** How long after the build is on the device the code of the likely next screens starts to load. */
+const START_SETTLED_MS = 2500;
+
 /** How long an answer asked for ahead waits for the screen's own request before it is dropped. */
 const KEPT_MS = 10_000;
 
@@ -109,6 +112,9 @@ export class ScreenPrefetch {
    */
   async codeInIdle(screens: readonly ScreenName[]): Promise<void> {
     await this.deviceCode;
+    // The first seconds belong to the first screen: its pictures and answers, and the user's first look at
+    // it. The next screens come from the device's copy once the start has settled.
+    await new Promise((done) => setTimeout(done, START_SETTLED_MS));
     for (const screen of screens) {
       await afterLoadAndIdle(this.document);
       await SCREENS[screen]().catch(() => undefined);
