@@ -13,7 +13,7 @@ import arrowBackOutline from '@ionicons-svg/arrow-back-outline.svg';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { providePlatformAdapters } from '../platform';
-import { screenPrefetchInterceptor } from '../providers/navigation/screen-prefetch';
+import { ScreenPrefetch, screenPrefetchInterceptor } from '../providers/navigation/screen-prefetch';
 import { DeviceSessionStore, SessionStore } from '../providers/user/session-store';
 import { routes } from './app.routes';
 import { provideIonic } from './provide-ionic';
@@ -40,6 +40,8 @@ export const appConfig: ApplicationConfig = {
     // The app's set-up (its injector, Ionic's configuration) and the building of its shell run in two
     // tasks rather than one long one, between which the browser can paint and answer the user.
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
+    // Not waited for: a visitor's first reads leave while the app is set up.
+    provideAppInitializer(() => void inject(ScreenPrefetch).visitorStart()),
     {
       // The first navigation (the router's set-up and the first route's screen) runs in a task of its own
       // after the app's shell is built, rather than in the same long one; the app stays unsettled between.

@@ -15,7 +15,6 @@ import { AppNavigation, NavParams, RootNavHost } from '../providers/navigation/a
 // loaded on demand: it is every new visitor's first screen, and its files would otherwise arrive one after
 // the other once the start-up code had run, each a round trip on a phone's network before the banner shows.
 import { HomePage } from '../pages/home/home.page';
-import { ScreenPrefetch } from '../providers/navigation/screen-prefetch';
 import { SCREENS } from '../providers/navigation/screens';
 import { hasUserId } from '../providers/user/user.model';
 import { UserProvider } from '../providers/user/user.provider';
@@ -31,7 +30,6 @@ export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
   private readonly appNavigation = inject(AppNavigation);
   private readonly userProvider = inject(UserProvider);
   private readonly pendingTasks = inject(PendingTasks);
-  private readonly prefetch = inject(ScreenPrefetch);
   private readonly nav = viewChild.required(IonNav);
   private readonly navElement = viewChild(IonNav, { read: ElementRef<HTMLIonNavElement> });
   private rootChosen = false;
@@ -78,10 +76,6 @@ export class RootNavComponent implements OnInit, OnDestroy, RootNavHost {
       SCREENS.HomeLoggedPage().catch(() => undefined);
     }
     if (signedIn || this.rootChosen) return;
-    // The home's two reads, exactly as the home sends them, leave now rather than once it is built: the
-    // banner is the largest thing on a visitor's first screen, and it can only be asked for once they answer.
-    this.prefetch.ahead(() => this.userProvider.banners({}));
-    this.prefetch.ahead(() => this.userProvider.listaEmpresas({}));
     // The home is built in a task of its own, not in the first navigation's.
     await new Promise<void>((resolve) => setTimeout(resolve));
     if (this.rootChosen) return;

@@ -1,7 +1,8 @@
 import { HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, share } from 'rxjs';
-import { hasUserId } from '../user/user.model';
+import { SessionStore } from '../user/session-store';
+import { UserRecord, hasUserId } from '../user/user.model';
 import { UserProvider } from '../user/user.provider';
 import { reportRequest } from '../user/answers/reports';
 import { statementRequest } from '../user/answers/statement';
@@ -47,6 +48,7 @@ function requestKey(request: HttpRequest<unknown>): string {
 @Injectable({ providedIn: 'root' })
 export class ScreenPrefetch {
   private readonly user = inject(UserProvider);
+  private readonly store = inject(SessionStore);
   /** Answers asked for ahead, by request, each waiting for the one identical request that takes it. */
   private readonly kept = new Map<string, Observable<HttpEvent<unknown>>>();
   private asking = false;
@@ -80,6 +82,36 @@ export class ScreenPrefetch {
     const record = this.user.user();
     if (!first || !hasUserId(record)) return;
     this.ahead(() => first(record, params));
+  }
+
+  /**
+   * A visitor's start: the home's two reads, exactly as the home sends them, leave as soon as the stored
+   * account is read, while the app itself is still being set up, rather than once the home is built. The
+   * banner is the largest thing on a visitor's first screen, and its picture can only be asked for once they
+   * answer. A signed-in start asks nothing here.
+   */
+  async visitorStart(): Promise<void> {
+    let record: UserRecord | null;
+    try {
+      record = await this.store.get<UserRecord>('user');
+    } catch {
+      // The home reads the store again and decides for itself.
+      return;
+    }
+    if (hasUserId(record)) return;
+    this.ahead(() => this.user.banners({}).then((answer) => this.preloadPicture(answer.banners[0]?.image)));
+    this.ahead(() => this.user.listaEmpresas({}));
+  }
+
+  /** The first banner's picture is on its way while the home is still being built. */
+  private preloadPicture(src: string | undefined): void {
+    if (!src) return;
+    const link = this.document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = src;
+    link.setAttribute('fetchpriority', 'high');
+    this.document.head.appendChild(link);
   }
 
   /**

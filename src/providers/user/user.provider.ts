@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, InjectionToken, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/core';
 import { APP_BUILD_CONFIG } from '../../config/app-config';
 import { AppBadge, PushService } from '../../platform';
 import { postForJson } from './channel';
@@ -157,7 +157,9 @@ export class UserProvider {
   readonly segmentos = this._segmentos.asReadonly();
   readonly generos = this._generos.asReadonly();
 
-  private readonly locale = inject(DEVICE_LOCALE);
+  // The locale is read with the first date: even asking the engine which languages it writes costs it its
+  // locale data, which a visitor's start does not need.
+  private readonly injector = inject(Injector);
   private todayText?: string;
 
   /**
@@ -166,7 +168,7 @@ export class UserProvider {
    * It stays for the app's run, so a birthday greeted late at night is still greeted after midnight.
    */
   get today(): string {
-    this.todayText ??= todayShortText(this.locale).slice(0, 5);
+    this.todayText ??= todayShortText(this.injector.get(DEVICE_LOCALE)).slice(0, 5);
     return this.todayText;
   }
 
