@@ -1,4 +1,4 @@
-import { AddressEntry, BusinessEntry } from '../../providers/user/answers/directory';
+import { AddressEntry, BusinessEntry, titleKey, titleKeysOf } from '../../providers/user/answers/directory';
 
 /**
  * The entries whose name contains the search text, both in lower case. The text is used as typed, blanks
@@ -6,24 +6,24 @@ import { AddressEntry, BusinessEntry } from '../../providers/user/answers/direct
  */
 export function filterByTitle(empresas: readonly BusinessEntry[], search: string): BusinessEntry[] {
   if (search.trim() === '') return [...empresas];
-  const wanted = search.toLowerCase();
-  return empresas.filter((empresa) => empresa.title.toLowerCase().includes(wanted));
+  const wanted = titleKey(search);
+  return empresas.filter((empresa) => titleKey(empresa.title).includes(wanted));
 }
 
 /**
- * A business list ready to be searched by name: the lower-case names are worked out once, when the list
- * arrives, so that a keystroke only compares them. It lists exactly what `filterByTitle` lists.
+ * A business list ready to be searched by name: the lower-case names are worked out once, with the list (see
+ * `titleKeysOf`), so that a keystroke only compares them. It lists exactly what `filterByTitle` lists.
  */
 export class TitleIndex {
   private readonly keys: readonly string[];
 
   constructor(readonly entries: readonly BusinessEntry[]) {
-    this.keys = entries.map((empresa) => empresa.title.toLowerCase());
+    this.keys = titleKeysOf(entries);
   }
 
   search(text: string): BusinessEntry[] {
     if (text.trim() === '') return [...this.entries];
-    const wanted = text.toLowerCase();
+    const wanted = titleKey(text);
     return this.entries.filter((_, i) => (this.keys[i] ?? '').includes(wanted));
   }
 }

@@ -3,6 +3,7 @@ import {
   Component,
   Directive,
   ElementRef,
+  effect,
   input,
   linkedSignal,
   output,
@@ -98,6 +99,15 @@ export class DirectoryListComponent {
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   // By name: a reference to the class itself would bring its code into this file's chunk.
   private readonly longList = viewChild<LongDirectoryComponent>('longList');
+
+  constructor() {
+    // A long list's code is asked for with the list rather than once the list is in: by then, at a first
+    // visit, the service worker may have taken over the page's requests and be busy keeping the whole build,
+    // which holds a request to it for the better part of a second. The code is small and kept anyway.
+    effect(() => {
+      if (this.loading()) import('./long-directory.component').catch(() => undefined);
+    });
+  }
 
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly pinIcon = iconMask(location);

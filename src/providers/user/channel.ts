@@ -1,5 +1,5 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { firstValueFrom, timeout } from 'rxjs';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { Observable, firstValueFrom, timeout } from 'rxjs';
 import { TransportFailure } from './failure';
 
 /** One POST to the back end: the body as it travels, its content type and the account's bearer token. */
@@ -14,24 +14,26 @@ export interface ChannelPost {
   idempotencyKey?: string;
 }
 
-/**
- * The transport steps every call to the back end shares: post, time limit, HTTP status, JSON. Resolves with the
- * decoded JSON; every failure without a usable answer is a TransportFailure, with the HTTP status when the
- * server answered at all.
- */
-export async function postForJson(http: HttpClient, post: ChannelPost): Promise<unknown> {
+/** An answer's body as it arrived, not yet read as text, with the Content-Type that tells its charset. */
+export interface ChannelBytes {
+  bytes: ArrayBuffer;
+  contentType: string;
+}
+
+function headersOf(post: ChannelPost): HttpHeaders {
   let headers = new HttpHeaders({ 'Content-Type': post.contentType });
   if (post.token) headers = headers.set('Authorization', `Bearer ${post.token}`);
   if (post.idempotencyKey) headers = headers.set('Idempotency-Key', post.idempotencyKey);
+  return headers;
+}
 
-  let text: string;
+/** The answer of a request within its time limit; every failure to get one is a TransportFailure. */
+async function answerOf<T>(
+  request: Observable<HttpResponse<T>>,
+  timeoutMs: number,
+): Promise<HttpResponse<T>> {
   try {
-    const response = await firstValueFrom(
-      http
-        .post(post.url, post.body, { headers, observe: 'response', responseType: 'text' })
-        .pipe(timeout(post.timeoutMs)),
-    );
-    text = response.body ?? '';
+    return await firstValueFrom(request.pipe(timeout(timeoutMs)));
   } catch (error) {
     if (error instanceof HttpErrorResponse && error.status !== 0) {
       throw new TransportFailure(error.status, error.statusText);
@@ -39,10 +41,45 @@ export async function postForJson(http: HttpClient, post: ChannelPost): Promise<
     // Time limit passed (the unsubscribe drops a late answer) or no connection.
     throw new TransportFailure();
   }
+}
 
+/** The JSON of an answer's text; a text that is not JSON is no usable answer. */
+export function parseAnswer(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
     throw new TransportFailure();
   }
+}
+
+/**
+ * The transport steps every call to the back end shares: post, time limit, HTTP status, JSON. Resolves with the
+ * decoded JSON; every failure without a usable answer is a TransportFailure, with the HTTP status when the
+ * server answered at all.
+ */
+export async function postForJson(http: HttpClient, post: ChannelPost): Promise<unknown> {
+  const response = await answerOf(
+    http.post(post.url, post.body, { headers: headersOf(post), observe: 'response', responseType: 'text' }),
+    post.timeoutMs,
+  );
+  return parseAnswer(response.body ?? '');
+}
+
+/**
+ * The same steps up to the HTTP status, leaving the body unread: reading it as text and then as JSON is left
+ * to the caller, which may hand the bytes to another thread whole instead of copying them.
+ */
+export async function postForBytes(http: HttpClient, post: ChannelPost): Promise<ChannelBytes> {
+  const response = await answerOf(
+    http.post(post.url, post.body, {
+      headers: headersOf(post),
+      observe: 'response',
+      responseType: 'arraybuffer',
+    }),
+    post.timeoutMs,
+  );
+  return {
+    bytes: response.body ?? new ArrayBuffer(0),
+    contentType: response.headers.get('Content-Type') ?? '',
+  };
 }

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/core';
 import { APP_BUILD_CONFIG } from '../../config/app-config';
 import { AppBadge, PushService } from '../../platform';
-import { postForJson } from './channel';
+import { ChannelPost, postForJson } from './channel';
 import { TransportFailure } from './failure';
 import { ApiUrlKey, ENDPOINTS, Endpoint, FollowUp, Operation } from './endpoints';
 import { SessionStore } from './session-store';
@@ -33,7 +33,8 @@ import {
   decodeUnlockQr,
   shownBalance,
 } from './answers/balance';
-import { decodeBanners, decodeListaEmpresas } from './answers/directory';
+import { BusinessEntry, decodeBanners } from './answers/directory';
+import { readDirectory } from './answers/directory-reader';
 import { decodeConsultaExtrato } from './answers/statement';
 import { decodeListaMensagens, decodeRemoveMensagens } from './answers/messages';
 import { decodeCep } from './answers/address';
@@ -289,6 +290,17 @@ export class UserProvider {
     return this.APP_CONFIG_DATA[endpoint.key];
   }
 
+  private channelPost(endpoint: Endpoint, body: object | string, idempotencyKey?: string): ChannelPost {
+    return {
+      url: this.url(endpoint),
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+      contentType: typeof body === 'string' ? 'text/plain' : 'application/json',
+      token: this.sessionToken,
+      timeoutMs: Number(this.APP_CONFIG_DATA.APP_DEFAULT_TIMEOUT),
+      idempotencyKey,
+    };
+  }
+
   /** Posts one request and decodes the answer; every failure without a usable answer is a TransportFailure. */
   private async send<T>(
     operation: Operation,
@@ -297,14 +309,7 @@ export class UserProvider {
     idempotencyKey?: string,
   ): Promise<T> {
     const endpoint: Endpoint = ENDPOINTS[operation];
-    const json = await postForJson(this.http, {
-      url: this.url(endpoint),
-      body: typeof body === 'string' ? body : JSON.stringify(body),
-      contentType: typeof body === 'string' ? 'text/plain' : 'application/json',
-      token: this.sessionToken,
-      timeoutMs: Number(this.APP_CONFIG_DATA.APP_DEFAULT_TIMEOUT),
-      idempotencyKey,
-    });
+    const json = await postForJson(this.http, this.channelPost(endpoint, body, idempotencyKey));
     const answer = decode(json);
     // An answer of the wrong kind is as unusable to the screens as one that is not JSON at all.
     if (answer === null) throw new TransportFailure();
@@ -407,7 +412,13 @@ export class UserProvider {
   /** The terms of use, one HTML text. */
   consultaTermo = (request: Request = {}) => this.send('consultaTermo', request, asText);
 
-  listaEmpresas = (request: Request = {}) => this.send('listaEmpresas', request, decodeListaEmpresas);
+  /** The business list, decoded off the screen's thread where the engine can (see `readDirectory`). */
+  listaEmpresas = async (request: Request = {}): Promise<BusinessEntry[]> => {
+    const list = await readDirectory(this.http, this.channelPost(ENDPOINTS.listaEmpresas, request));
+    // As in `send`; a bare list has no envelope, so there is no follow-up to run.
+    if (list === null) throw new TransportFailure();
+    return list;
+  };
 
   cadastro = (request: CadastroRequest) => this.send('cadastro', request, decodeCadastro);
   esqueciSenha = (request: EsqueciSenhaRequest) => this.send('esqueciSenha', request, decodeEsqueciSenha);

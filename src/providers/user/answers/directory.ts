@@ -133,9 +133,37 @@ export function emptyBusiness(): BusinessEntry {
   };
 }
 
-/** The directory arrives as a bare list of businesses; anything else is no usable answer. */
+/** The elements of the directory answer, a bare list of businesses; null for anything else. */
+export function businessList(json: unknown): readonly unknown[] | null {
+  return Array.isArray(json) ? json : null;
+}
+
+/** The directory answer's entries; an answer that is not a list is no usable answer. */
 export function decodeListaEmpresas(json: unknown): BusinessEntry[] | null {
-  return Array.isArray(json) ? toBusinessEntries(json) : null;
+  const elements = businessList(json);
+  return elements === null ? null : toBusinessEntries(elements);
+}
+
+/** What a search by name compares: the name in lower case, the search text likewise. */
+export function titleKey(text: string): string {
+  return text.toLowerCase();
+}
+
+/** Search keys worked out where a list was decoded, by the list they belong to. */
+const keysByList = new WeakMap<readonly BusinessEntry[], readonly string[]>();
+
+/** Keeps the search keys worked out with `entries` (one per entry, in order), for `titleKeysOf` to find. */
+export function withTitleKeys(entries: BusinessEntry[], keys: readonly string[]): BusinessEntry[] {
+  keysByList.set(entries, keys);
+  return entries;
+}
+
+/**
+ * The search key of each entry: those that came with the decoded list, else worked out now. Lower-casing the
+ * names of a long list is itself a noticeable hold of the page, which the list's decoding off the page spares.
+ */
+export function titleKeysOf(entries: readonly BusinessEntry[]): readonly string[] {
+  return keysByList.get(entries) ?? entries.map((entry) => titleKey(entry.title));
 }
 
 export const decodeBanners = answerWith((raw: RawRecord) => ({ banners: toBanners(raw['banners']) }));
