@@ -321,14 +321,24 @@ async function directoryRun(browser, base, n, body) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
 
-  const started = performance.now();
+  // The list may be asked for by a worker, whose requests are not in the page's resource timings: its answer's
+  // end is taken from the browser's own record of the request, on the wall clock.
+  let answeredAt = null;
+  page.on('requestfinished', (request) => {
+    if (!request.url().includes(LIST)) return;
+    const { startTime, responseEnd } = request.timing();
+    if (responseEnd >= 0) answeredAt = startTime + responseEnd;
+  });
   await page.goto(base);
   await page.locator('[data-testid="business"]').first().waitFor({ timeout: 300_000 });
-  const listShownMs = performance.now() - started;
-  const timing = await page.evaluate((path) => {
-    const answer = performance.getEntriesByType('resource').find((e) => e.name.includes(path));
-    return { firstRow: window.__bench.firstRow, answered: answer ? answer.responseEnd : null };
-  }, LIST);
+  // Both on the page's own clock, from the start of the navigation: the wait above only polls.
+  const timing = await page.evaluate(
+    (at) => ({
+      firstRow: window.__bench.firstRow,
+      answered: at === null ? null : at - performance.timeOrigin,
+    }),
+    answeredAt,
+  );
 
   // One keystroke in the search field; the rows it leaves are in the DOM once the list stops changing.
   await page.getByRole('button', { name: 'Pesquisar empresas' }).click();
@@ -380,7 +390,7 @@ async function directoryRun(browser, base, n, body) {
   const longest = await page.evaluate(() => window.__bench.longest);
   await context.close();
   return {
-    listShownMs: Math.round(listShownMs),
+    listShownMs: timing.firstRow === null ? null : Math.round(timing.firstRow),
     listedAfterAnswerMs:
       timing.firstRow !== null && timing.answered !== null
         ? Math.round(timing.firstRow - timing.answered)

@@ -15,7 +15,7 @@ function count(page: Page, path: string): { sent: number } {
 // The first answer of a screen is asked for with the tap that opens it, beside the screen's code; the screen's
 // own request then takes that answer: the back end is asked once, with the screen's own body.
 test.describe('a screen opened by a tap asks the back end once for its first answer', () => {
-  test("a visitor's home, whose banners and list leave with the start", async ({ page }) => {
+  test("a visitor's home, whose banner read leaves with the start", async ({ page }) => {
     const banners = count(page, ENDPOINTS.banners.path);
     const lists = count(page, ENDPOINTS.listaEmpresas.path);
     await openApp(page);

@@ -85,10 +85,11 @@ export class ScreenPrefetch {
   }
 
   /**
-   * A visitor's start: the home's two reads, exactly as the home sends them, leave as soon as the stored
+   * A visitor's start: the home's banner read, exactly as the home sends it, leaves as soon as the stored
    * account is read, while the app itself is still being set up, rather than once the home is built. The
-   * banner is the largest thing on a visitor's first screen, and its picture can only be asked for once they
-   * answer. A signed-in start asks nothing here.
+   * banner is the largest thing on a visitor's first screen, and its picture can only be asked for once the
+   * read answers. (The business list is asked for by a worker of its own, see `readDirectory`.) A signed-in
+   * start asks nothing here.
    */
   async visitorStart(): Promise<void> {
     let record: UserRecord | null;
@@ -100,7 +101,6 @@ export class ScreenPrefetch {
     }
     if (hasUserId(record)) return;
     this.ahead(() => this.user.banners({}).then((answer) => this.preloadPicture(answer.banners[0]?.image)));
-    this.ahead(() => this.user.listaEmpresas({}));
   }
 
   /** The first banner's picture is on its way while the home is still being built. */

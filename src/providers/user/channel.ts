@@ -14,16 +14,11 @@ export interface ChannelPost {
   idempotencyKey?: string;
 }
 
-/** An answer's body as it arrived, not yet read as text, with the Content-Type that tells its charset. */
-export interface ChannelBytes {
-  bytes: ArrayBuffer;
-  contentType: string;
-}
-
-function headersOf(post: ChannelPost): HttpHeaders {
-  let headers = new HttpHeaders({ 'Content-Type': post.contentType });
-  if (post.token) headers = headers.set('Authorization', `Bearer ${post.token}`);
-  if (post.idempotencyKey) headers = headers.set('Idempotency-Key', post.idempotencyKey);
+/** The headers of a post: its content type, the bearer token and the money action's intent. */
+export function headerRecord(post: ChannelPost): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': post.contentType };
+  if (post.token) headers['Authorization'] = `Bearer ${post.token}`;
+  if (post.idempotencyKey) headers['Idempotency-Key'] = post.idempotencyKey;
   return headers;
 }
 
@@ -59,27 +54,12 @@ export function parseAnswer(text: string): unknown {
  */
 export async function postForJson(http: HttpClient, post: ChannelPost): Promise<unknown> {
   const response = await answerOf(
-    http.post(post.url, post.body, { headers: headersOf(post), observe: 'response', responseType: 'text' }),
-    post.timeoutMs,
-  );
-  return parseAnswer(response.body ?? '');
-}
-
-/**
- * The same steps up to the HTTP status, leaving the body unread: reading it as text and then as JSON is left
- * to the caller, which may hand the bytes to another thread whole instead of copying them.
- */
-export async function postForBytes(http: HttpClient, post: ChannelPost): Promise<ChannelBytes> {
-  const response = await answerOf(
     http.post(post.url, post.body, {
-      headers: headersOf(post),
+      headers: new HttpHeaders(headerRecord(post)),
       observe: 'response',
-      responseType: 'arraybuffer',
+      responseType: 'text',
     }),
     post.timeoutMs,
   );
-  return {
-    bytes: response.body ?? new ArrayBuffer(0),
-    contentType: response.headers.get('Content-Type') ?? '',
-  };
+  return parseAnswer(response.body ?? '');
 }

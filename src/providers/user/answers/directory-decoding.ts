@@ -1,20 +1,34 @@
 import { TransportFailure } from '../failure';
 import { BusinessEntry, businessList, titleKey, toBusinessEntries, withTitleKeys } from './directory';
 
-/** One directory answer handed to the decoding thread: its bytes, given away whole, and their Content-Type. */
+/**
+ * The directory request as the decoding thread sends it: what the channel would post. The thread asks for
+ * the list itself, so that the answer's bytes arrive and are read there, and never pass through the page.
+ */
 export interface DirectoryRequest {
+  /** Absolute: a worker resolves a relative address against its own script's. */
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+  timeoutMs: number;
+}
+
+/** An answer's body as it arrived, not yet read as text, with the Content-Type that tells its charset. */
+export interface DirectoryAnswer {
   bytes: ArrayBuffer;
   contentType: string;
 }
 
 /**
  * What the decoding thread sends back, in order: `ready` once it is up, then either the list's elements in
- * slices, as the back end sent them, followed by `end`, or `notJson` or `notList`.
+ * slices, as the back end sent them, followed by `end`, or `failed` (no answer within the time limit, or an
+ * HTTP error, with its status; 0 for none), `notJson` or `notList`.
  */
 export type DirectoryReply =
   | { kind: 'ready' }
   | { kind: 'slice'; elements: unknown[] }
   | { kind: 'end' }
+  | { kind: 'failed'; status: number; statusText: string }
   | { kind: 'notJson' }
   | { kind: 'notList' };
 
@@ -49,12 +63,12 @@ export function answerText(bytes: ArrayBuffer, contentType: string): string {
  * from, and copying both across would copy every text twice.
  */
 export function* directoryReplies(
-  request: DirectoryRequest,
+  answer: DirectoryAnswer,
   sliceSize = SLICE_SIZE,
 ): Generator<DirectoryReply, void, undefined> {
   let json: unknown;
   try {
-    json = JSON.parse(answerText(request.bytes, request.contentType));
+    json = JSON.parse(answerText(answer.bytes, answer.contentType));
   } catch {
     yield { kind: 'notJson' };
     return;
@@ -94,21 +108,41 @@ export class DirectoryAssembly {
         return withTitleKeys(this.entries, this.keys);
       case 'notList':
         return null;
+      case 'failed':
+        throw reply.status === 0
+          ? new TransportFailure()
+          : new TransportFailure(reply.status, reply.statusText);
       case 'notJson':
         throw new TransportFailure();
     }
   }
 }
 
-/** Decodes the answer in this thread, through the same steps as the decoding thread. */
-export function decodeDirectory(request: DirectoryRequest): BusinessEntry[] | null {
-  const assembly = new DirectoryAssembly();
-  for (const reply of directoryReplies(request)) {
-    const list = assembly.take(reply);
-    if (list !== undefined) return list;
+/**
+ * Posts the request as the channel does: an answer within the time limit (its body included) with a status
+ * of 2xx, or a failure with the HTTP status when the server answered at all.
+ */
+export async function fetchDirectory(
+  request: DirectoryRequest,
+  fetchAnswer: typeof fetch,
+): Promise<DirectoryAnswer | Extract<DirectoryReply, { kind: 'failed' }>> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), request.timeoutMs);
+  try {
+    const response = await fetchAnswer(request.url, {
+      method: 'POST',
+      headers: request.headers,
+      body: request.body,
+      signal: abort.signal,
+    });
+    if (!response.ok) return { kind: 'failed', status: response.status, statusText: response.statusText };
+    return { bytes: await response.arrayBuffer(), contentType: response.headers.get('Content-Type') ?? '' };
+  } catch {
+    // Time limit passed or no connection.
+    return { kind: 'failed', status: 0, statusText: '' };
+  } finally {
+    clearTimeout(timer);
   }
-  // The replies always end with one that settles the answer.
-  throw new TransportFailure();
 }
 
 /** The part of a worker's global scope the decoding thread uses. */
@@ -117,10 +151,16 @@ export interface DirectoryScope {
   postMessage(reply: DirectoryReply): void;
 }
 
-/** Runs the decoding thread in `scope`: says it is up, then answers each request it is handed. */
-export function serveDirectory(scope: DirectoryScope): void {
+/** Runs the decoding thread in `scope`: says it is up, then asks for and reads each list it is sent for. */
+export function serveDirectory(scope: DirectoryScope, fetchAnswer: typeof fetch): void {
   scope.addEventListener('message', ({ data }) => {
-    for (const reply of directoryReplies(data)) scope.postMessage(reply);
+    void fetchDirectory(data, fetchAnswer).then((answer) => {
+      if ('kind' in answer) {
+        scope.postMessage(answer);
+        return;
+      }
+      for (const reply of directoryReplies(answer)) scope.postMessage(reply);
+    });
   });
   scope.postMessage({ kind: 'ready' });
 }

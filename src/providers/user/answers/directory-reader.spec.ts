@@ -7,19 +7,31 @@ import { UserProvider } from '../user.provider';
 import { BusinessEntry } from './directory';
 import { DirectoryReply, DirectoryRequest, SLICE_SIZE, serveDirectory } from './directory-decoding';
 
+/** What the stand-in worker's `fetch` was asked, and what it answers. */
+interface WorkerFetch {
+  url: string;
+  method: string | undefined;
+  headers: HeadersInit | undefined;
+  body: BodyInit | null | undefined;
+}
+
 /**
- * A worker whose thread is this one: it runs the decoding thread's own code, and every message crosses as a
- * copy, a task later, as between real threads. jsdom has no workers of its own.
+ * A worker whose thread is this one: it runs the decoding thread's own code, with a `fetch` of the test's,
+ * and every message crosses as a copy, a task later, as between real threads. jsdom has no workers of its
+ * own.
  */
 class WorkerInPage {
   static started: WorkerInPage[] = [];
   static failsToStart = false;
+  static asked: WorkerFetch[] = [];
+  static respond: () => Response = () => new Response('[]');
 
   onmessage: ((event: MessageEvent<DirectoryReply>) => void) | null = null;
   onerror: ((event: Event) => void) | null = null;
   onmessageerror: (() => void) | null = null;
   terminated = false;
   private listener: ((event: MessageEvent<DirectoryRequest>) => void) | null = null;
+  private readonly queued: DirectoryRequest[] = [];
 
   constructor() {
     WorkerInPage.started.push(this);
@@ -27,26 +39,44 @@ class WorkerInPage {
       setTimeout(() => this.onerror?.(new Event('error', { cancelable: true })));
       return;
     }
-    setTimeout(() =>
-      serveDirectory({
-        addEventListener: (_type, listener) => (this.listener = listener),
-        postMessage: (reply) => {
-          const copy = structuredClone(reply);
-          setTimeout(() => {
-            if (!this.terminated) this.onmessage?.(new MessageEvent('message', { data: copy }));
-          });
+    setTimeout(() => {
+      serveDirectory(
+        {
+          addEventListener: (_type, listener) => (this.listener = listener),
+          postMessage: (reply) => {
+            const copy = structuredClone(reply);
+            setTimeout(() => {
+              if (!this.terminated) this.onmessage?.(new MessageEvent('message', { data: copy }));
+            });
+          },
         },
-      }),
-    );
+        async (input, init) => {
+          WorkerInPage.asked.push({
+            url: String(input),
+            method: init?.method,
+            headers: init?.headers,
+            body: init?.body,
+          });
+          return WorkerInPage.respond();
+        },
+      );
+      // Messages sent before the thread ran wait for it, as a real worker's do.
+      for (const request of this.queued.splice(0)) this.deliver(request);
+    });
   }
 
-  postMessage(request: DirectoryRequest, transfer: Transferable[]): void {
-    const copy = structuredClone(request, { transfer });
-    setTimeout(() => this.listener?.(new MessageEvent('message', { data: copy })));
+  postMessage(request: DirectoryRequest): void {
+    if (this.listener) this.deliver(request);
+    else this.queued.push(request);
   }
 
   terminate(): void {
     this.terminated = true;
+  }
+
+  private deliver(request: DirectoryRequest): void {
+    const copy = structuredClone(request);
+    setTimeout(() => this.listener?.(new MessageEvent('message', { data: copy })));
   }
 }
 
@@ -74,42 +104,59 @@ function sentList(): unknown[] {
 
 type Outcome = { list: BusinessEntry[] } | { failure: { name: string; status: number | undefined } };
 
+/** An answer to the list request: its body's bytes and its HTTP status, or no answer at all. */
+interface Answer {
+  status?: number;
+  statusText?: string;
+  contentType?: string;
+  noConnection?: boolean;
+}
+
 /** What `listaEmpresas` gives for an answer of `body` bytes, in the worker when `inWorker`, else in the page. */
-async function listFor(
-  inWorker: boolean,
-  body: string | ArrayBuffer,
-  answer: { status?: number; statusText?: string; contentType?: string } = {},
-): Promise<Outcome> {
+async function listFor(inWorker: boolean, body: string | ArrayBuffer, answer: Answer = {}): Promise<Outcome> {
   TestBed.resetTestingModule();
   vi.unstubAllGlobals();
   if (inWorker) vi.stubGlobal('Worker', WorkerInPage);
   setUpScreen();
   const user = TestBed.inject(UserProvider);
   const http = TestBed.inject(HttpTestingController);
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : new Uint8Array(body);
+  const status = answer.status ?? 200;
+  const statusText = answer.statusText ?? 'OK';
+  const contentType = answer.contentType ?? 'application/json; charset=utf-8';
+  WorkerInPage.respond = () => {
+    if (answer.noConnection) throw new TypeError('Failed to fetch');
+    return new Response(bytes.slice(), { status, statusText, headers: { 'Content-Type': contentType } });
+  };
   const list = user.listaEmpresas({});
-  const request = http.expectOne(LIST);
-  expect(request.request.responseType).toBe(inWorker ? 'arraybuffer' : 'text');
-  // Copied into this realm's ArrayBuffer, which is the one the testing backend takes for a binary body.
-  const sent = typeof body === 'string' ? new TextEncoder().encode(body) : new Uint8Array(body);
-  const bytes = new ArrayBuffer(sent.byteLength);
-  new Uint8Array(bytes).set(sent);
-  request.flush(inWorker ? bytes : new TextDecoder().decode(bytes), {
-    status: answer.status ?? 200,
-    statusText: answer.statusText ?? 'OK',
-    headers: { 'Content-Type': answer.contentType ?? 'application/json; charset=utf-8' },
-  });
-  http.verify();
+  if (!inWorker || WorkerInPage.failsToStart) {
+    // The page asks through the channel; where a worker failed to start, once it has said so.
+    const request = await vi.waitFor(() => http.expectOne(LIST));
+    expect(request.request.responseType).toBe('text');
+    if (answer.noConnection) request.error(new ProgressEvent('error'));
+    else
+      request.flush(new TextDecoder().decode(bytes), {
+        status,
+        statusText,
+        headers: { 'Content-Type': contentType },
+      });
+  }
+  let outcome: Outcome;
   try {
-    return { list: await list };
+    outcome = { list: await list };
   } catch (error) {
     const { name, status } = error as { name: string; status: number | undefined };
-    return { failure: { name, status } };
+    outcome = { failure: { name, status } };
   }
+  // The worker's request goes out by itself, never also through the channel.
+  http.verify();
+  return outcome;
 }
 
 describe('the business list, read in a worker or in the page', () => {
   beforeEach(() => {
     WorkerInPage.started = [];
+    WorkerInPage.asked = [];
     WorkerInPage.failsToStart = false;
   });
   afterEach(() => vi.unstubAllGlobals());
@@ -130,6 +177,15 @@ describe('the business list, read in a worker or in the page', () => {
       horario: { abre: '08:00' },
     });
     expect(WorkerInPage.started.map((w) => w.terminated)).toEqual([true]);
+    // The worker posts what the channel would have posted.
+    expect(WorkerInPage.asked).toEqual([
+      {
+        url: new URL(LIST, document.baseURI).href,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      },
+    ]);
   });
 
   it('finds by name in the list as it came from the worker, the search keys matching their entries', async () => {
@@ -145,10 +201,15 @@ describe('the business list, read in a worker or in the page', () => {
     { name: 'an answer that is no list', body: '{"status":1}', status: 200, failure: undefined },
     { name: 'an answer that is not JSON', body: '<html>erro</html>', status: 200, failure: undefined },
     { name: 'a server error', body: 'x', status: 500, failure: 500 },
+    { name: 'no answer at all', body: '', status: 200, failure: undefined, noConnection: true },
     { name: 'an empty list', body: '[]', status: 200, failure: 'none' },
-  ])('treats $name alike both ways', async ({ body, status, failure }) => {
+  ])('treats $name alike both ways', async ({ body, status, failure, noConnection }) => {
     for (const inWorker of [false, true]) {
-      const outcome = await listFor(inWorker, body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+      const outcome = await listFor(inWorker, body, {
+        status,
+        statusText: status === 200 ? 'OK' : 'Error',
+        noConnection,
+      });
       expect(outcome).toStrictEqual(
         failure === 'none' ? { list: [] } : { failure: { name: 'TransportFailure', status: failure } },
       );
@@ -160,6 +221,7 @@ describe('the business list, read in a worker or in the page', () => {
     WorkerInPage.failsToStart = true;
     const outcome = await listFor(true, JSON.stringify([{ title: 'Ótica Real' }, 3]));
     expect('list' in outcome && outcome.list.map((e) => e.title)).toEqual(['Ótica Real']);
+    expect(WorkerInPage.asked).toEqual([]);
   });
 
   it('reads the text in the charset the answer names', async () => {

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
-import { ChannelBytes, ChannelPost, postForBytes, postForJson } from '../channel';
+import { ChannelPost, headerRecord, postForJson } from '../channel';
 import { TransportFailure } from '../failure';
 import { BusinessEntry, decodeListaEmpresas } from './directory';
-import { DirectoryAssembly, DirectoryReply, decodeDirectory } from './directory-decoding';
+import { DirectoryAssembly, DirectoryReply, DirectoryRequest } from './directory-decoding';
 
 /** A decoding thread, or null where the engine has no workers or refuses this one at once. */
 function startWorker(): Worker | null {
@@ -14,88 +14,68 @@ function startWorker(): Worker | null {
   }
 }
 
+/** The thread could not run: nothing was asked for, and the page may ask itself. */
+const NOT_STARTED = Symbol('not started');
+
 /**
- * One answer's decoding thread, started with the request. It is handed the answer's bytes only once it has
- * said it is up; until then a failed start loses nothing, and the page reads the answer itself.
+ * One directory request's thread. The request is handed over at once and leaves as soon as the thread's
+ * script has run. Until the thread says it is up, a failure means nothing was asked for; once it is up, a
+ * failure is the request's.
  */
-class DecodingThread {
-  /** True once the thread is up; false when its script failed to load or to run. */
-  private readonly started: Promise<boolean>;
-  /** The thread has been stopped: it failed, or it has answered. */
-  private ended = false;
+class DirectoryThread {
+  private started = false;
   private readonly assembly = new DirectoryAssembly();
-  private pending: { resolve(list: BusinessEntry[] | null): void; reject(error: unknown): void } | null =
-    null;
 
-  constructor(private readonly worker: Worker) {
-    this.started = new Promise((started) => {
-      worker.onmessage = ({ data }: MessageEvent<DirectoryReply>) => {
-        if (data.kind === 'ready') started(true);
-        else this.take(data);
-      };
-      worker.onerror = (event) => {
-        // Handled here, not left to the console: the page reads the answer itself, or the answer fails.
-        event.preventDefault();
-        started(false);
-        this.end()?.reject(new TransportFailure());
-      };
-      worker.onmessageerror = () => this.end()?.reject(new TransportFailure());
-    });
-  }
+  constructor(private readonly worker: Worker) {}
 
-  /** The list, or null when the answer is no list; the bytes leave this thread if the worker is up. */
-  async decode(body: ChannelBytes): Promise<BusinessEntry[] | null> {
-    if (!(await this.started) || this.ended) {
-      this.stop();
-      return decodeDirectory(body);
-    }
+  ask(request: DirectoryRequest): Promise<BusinessEntry[] | null | typeof NOT_STARTED> {
     return new Promise((resolve, reject) => {
-      this.pending = { resolve, reject };
-      this.worker.postMessage(body, [body.bytes]);
+      const end = (settle: () => void) => {
+        this.worker.terminate();
+        settle();
+      };
+      this.worker.onmessage = ({ data }: MessageEvent<DirectoryReply>) => {
+        if (data.kind === 'ready') {
+          this.started = true;
+          return;
+        }
+        let list: BusinessEntry[] | null | undefined;
+        try {
+          list = this.assembly.take(data);
+        } catch (error) {
+          end(() => reject(error));
+          return;
+        }
+        if (list !== undefined) end(() => resolve(list));
+      };
+      this.worker.onerror = (event) => {
+        // Handled here, not left to the console: the page asks itself, or the request fails.
+        event.preventDefault();
+        end(() => (this.started ? reject(new TransportFailure()) : resolve(NOT_STARTED)));
+      };
+      this.worker.onmessageerror = () => end(() => reject(new TransportFailure()));
+      this.worker.postMessage(request);
     });
-  }
-
-  stop(): void {
-    this.worker.terminate();
-  }
-
-  private take(reply: DirectoryReply): void {
-    let list: BusinessEntry[] | null | undefined;
-    try {
-      list = this.assembly.take(reply);
-    } catch (error) {
-      this.end()?.reject(error);
-      return;
-    }
-    if (list !== undefined) this.end()?.resolve(list);
-  }
-
-  /** Stops the thread; the caller waiting for its answer, if any, is for the caller of this to settle. */
-  private end(): typeof this.pending {
-    const pending = this.pending;
-    this.pending = null;
-    this.ended = true;
-    this.stop();
-    return pending;
   }
 }
 
 /**
  * Posts the directory request and decodes its answer, a bare list of businesses; null when the answer is no
- * list. A list of tens of thousands of businesses takes a tenth of a second and more to read, so it is read
- * in a worker, started with the request so that it is up by the time the answer is in. Where there is no
- * worker, or it fails to start, the page reads the answer itself, as it always could.
+ * list. A list of tens of thousands of businesses takes a tenth of a second and more to receive and read, so
+ * a worker asks for it and reads it, and the page takes it back in slices. The worker posts exactly what the
+ * channel would, under the same time limit and failures. Where there is no worker, or it fails to start,
+ * the page asks through the channel and reads the answer itself, as it always could.
  */
 export async function readDirectory(http: HttpClient, post: ChannelPost): Promise<BusinessEntry[] | null> {
   const worker = startWorker();
-  if (!worker) return decodeListaEmpresas(await postForJson(http, post));
-  const thread = new DecodingThread(worker);
-  let body: ChannelBytes;
-  try {
-    body = await postForBytes(http, post);
-  } catch (error) {
-    thread.stop();
-    throw error;
+  if (worker) {
+    const list = await new DirectoryThread(worker).ask({
+      url: new URL(post.url, document.baseURI).href,
+      headers: headerRecord(post),
+      body: post.body,
+      timeoutMs: post.timeoutMs,
+    });
+    if (list !== NOT_STARTED) return list;
   }
-  return thread.decode(body);
+  return decodeListaEmpresas(await postForJson(http, post));
 }
