@@ -1,11 +1,33 @@
 import { Type } from '@angular/core';
 
+type Loaders = Record<string, () => Promise<Type<unknown>>>;
+
+/**
+ * Each loader answers from memory once its screen has arrived. A dynamic import of a module that is already
+ * loaded still settles in a later task, often only after the next frame, which a tap on a screen whose code
+ * was fetched ahead would otherwise wait for.
+ */
+function remembered<T extends Loaders>(loaders: T): T {
+  const kept: Loaders = {};
+  for (const [name, load] of Object.entries(loaders)) {
+    let screen: Type<unknown> | undefined;
+    kept[name] = () =>
+      screen
+        ? Promise.resolve(screen)
+        : load().then((loaded) => {
+            screen = loaded;
+            return loaded;
+          });
+  }
+  return kept as T;
+}
+
 /**
  * Every screen of the app by its class name, each loaded on first use. Screens open each other through these
  * names (with `ScreenNav`), never by importing another screen's file, so that each screen stays its own lazy
  * chunk and no screen depends on another's code.
  */
-export const SCREENS = {
+export const SCREENS = remembered({
   HomePage: () => import('../../pages/home/home.page').then((m) => m.HomePage),
   ContaPage: () => import('../../pages/conta/conta.page').then((m) => m.ContaPage),
   CadastroPage: () => import('../../pages/cadastro/cadastro.page').then((m) => m.CadastroPage),
@@ -47,7 +69,7 @@ export const SCREENS = {
   ProdutosPage: () => import('../../pages/produtos/produtos.page').then((m) => m.ProdutosPage),
   ProdutoInternaPage: () =>
     import('../../pages/produto-interna/produto-interna.page').then((m) => m.ProdutoInternaPage),
-} as const satisfies Record<string, () => Promise<Type<unknown>>>;
+} as const satisfies Loaders);
 
 export type ScreenName = keyof typeof SCREENS;
 
