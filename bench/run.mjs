@@ -11,6 +11,8 @@
 //   npm run bench -- --runs=3          directory runs (default 3); the median is reported
 //   npm run bench -- --lighthouse-runs=7  Lighthouse runs of each page (default 7); the median is reported
 //   npm run bench -- --screen-runs=7   tap-to-content runs of each screen (default 7); the median is reported
+//   npm run bench -- --screens=Loja,statement  only these screens beside the reference tab (default all)
+//   npm run bench -- --screen-trace=DIR  a Chromium performance trace of every timed tap, written to DIR
 //   npm run bench -- --build-runs=3    builds of the app and of the reference (default 3), taking turns
 //   npm run bench -- --duration=8      seconds of load per back-end target
 //
@@ -50,6 +52,7 @@ const runs = Number(args.runs ?? 3);
 // its median takes more runs than the directory's figures.
 const lighthouseRuns = Number(args['lighthouse-runs'] ?? 7);
 const screenRuns = Number(args['screen-runs'] ?? 7);
+const screenTraceDir = args['screen-trace'] ? resolve(args['screen-trace']) : null;
 const buildRuns = Number(args['build-runs'] ?? 3);
 const duration = Number(args.duration ?? 8);
 const CUSTOMER = { cpf: '529.982.247-25', senha: 'quorvel123' };
@@ -478,7 +481,9 @@ async function lighthouseWithRetries(name, run) {
       if (attempt >= LIGHTHOUSE_RETRIES) throw error;
       const message = error instanceof Error ? error.message : String(error);
       retried.push({ page: name, error: message });
-      process.stderr.write(`  lighthouse: ${name} failed (${message}); trying again (${attempt + 1} of 2)…\n`);
+      process.stderr.write(
+        `  lighthouse: ${name} failed (${message}); trying again (${attempt + 1} of 2)…\n`,
+      );
     }
   }
 }
@@ -611,17 +616,55 @@ async function quiet(page) {
   }
 }
 
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'latencyInfo',
+  'toplevel',
+];
+
+/** Starts a performance trace of the page, for `--screen-trace`; the returned function ends it and saves it. */
+async function startTrace(cdp, name) {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+  });
+  return async () => {
+    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.end');
+    const { stream } = await complete;
+    const parts = [];
+    for (;;) {
+      const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream });
+      parts.push(base64Encoded ? Buffer.from(data, 'base64') : Buffer.from(data));
+      if (eof) break;
+    }
+    await cdp.send('IO.close', { handle: stream });
+    mkdirSync(screenTraceDir, { recursive: true });
+    const file = join(screenTraceDir, `${name.replace(/\W+/g, '-')}-${Date.now()}.json`);
+    writeFileSync(file, Buffer.concat(parts));
+    process.stderr.write(`    trace: ${file}\n`);
+  };
+}
+
 /** The time from a press on `target` to `content` on screen, at four times slower a processor. */
-async function timeTap(page, cdp, target, content) {
+async function timeTap(page, cdp, target, content, name) {
   await target.waitFor();
   await quiet(page);
   await armTap(page, content);
+  const endTrace = screenTraceDir ? await startTrace(cdp, name) : null;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
     await target.click();
     return Math.round(await page.evaluate(() => window.__tapToContent));
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await endTrace?.();
   }
 }
 
@@ -634,7 +677,7 @@ async function referenceTab(browser, base) {
     await page.goto(base);
     await page.getByText('Página da aba 1').waitFor();
     const tab = page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Aba 2' });
-    return await timeTap(page, cdp, tab, 'app-tab2 app-explore-container strong');
+    return await timeTap(page, cdp, tab, 'app-tab2 app-explore-container strong', 'reference tab');
   } finally {
     await context.close();
   }
@@ -676,6 +719,7 @@ const SCREENS = {
         cdp,
         page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Loja' }),
         'app-produtos [data-testid="product"]',
+        'Loja',
       ),
     ),
   statement: (browser, base) =>
@@ -685,6 +729,7 @@ const SCREENS = {
         cdp,
         page.locator('app-home-logged').getByRole('button', { name: 'EXTRATO', exact: true }),
         'app-extrato [data-testid="movement"]',
+        'statement',
       ),
     ),
   reports: (browser, base) =>
@@ -695,6 +740,7 @@ const SCREENS = {
         cdp,
         page.locator('app-conta').getByText('Relatório vendas', { exact: true }),
         'app-relatorios [data-testid="report-line"]',
+        'reports',
       );
     }),
 };
@@ -708,7 +754,9 @@ async function benchScreens() {
   try {
     const targets = [
       ['reference tab', (b) => referenceTab(b, `${reference.base}/`)],
-      ...Object.entries(SCREENS).map(([name, run]) => [name, (b) => run(b, `${demo.base}/`)]),
+      ...Object.entries(SCREENS)
+        .filter(([name]) => !args.screens || args.screens.split(',').includes(name))
+        .map(([name, run]) => [name, (b) => run(b, `${demo.base}/`)]),
     ];
     const results = Object.fromEntries(targets.map(([name]) => [name, []]));
     for (let r = 0; r < screenRuns; r++) {
@@ -864,7 +912,11 @@ if (only.has('build')) {
   console.log(
     table(
       [
-        { step: 'ng build', reference: s(reference.ngBuildS), app: against(app.ngBuildS, reference.ngBuildS, s) },
+        {
+          step: 'ng build',
+          reference: s(reference.ngBuildS),
+          app: against(app.ngBuildS, reference.ngBuildS, s),
+        },
         { step: 'in all', reference: s(reference.totalS), app: against(app.totalS, reference.totalS, s) },
       ],
       ['step', 'reference', 'app'],
