@@ -63,22 +63,22 @@ function readRows(el: HTMLElement) {
   return [...el.querySelectorAll('[data-testid="movement"]')].map((row) => {
     const text = (selector: string) => row.querySelector(selector)?.textContent?.trim() ?? '';
     const picture = row.querySelector('.movement-icon img')?.getAttribute('src');
-    const glyph = row.querySelector('.movement-icon ion-icon')?.getAttribute('name');
-    const arrow = row.querySelector<HTMLIonIconElement>('.movement-amount ion-icon');
+    const glyph = row.querySelector('.movement-icon .glyph')?.getAttribute('data-icon');
+    const arrow = row.querySelector('.movement-amount [role="img"]');
     return {
       icon: picture ?? glyph ?? '',
       title: text('.movement-title'),
       status: text('.movement-status'),
       date: row.querySelector('.movement-date')?.textContent ?? '',
       amount: text('.amount-text'),
-      arrow: arrow ? `${arrow.getAttribute('name')} ${arrow.color}` : '',
+      arrow: arrow ? `${arrow.getAttribute('data-icon')} ${arrow.getAttribute('aria-label')}` : '',
     };
   });
 }
 
 const BAG = 'assets/imgs/icon-money-bag.png';
-const IN = 'arrow-up success';
-const OUT = 'arrow-down danger';
+const IN = 'arrow-up entrada';
+const OUT = 'arrow-down saída';
 const EMPTY = { icon: '', title: '', status: '', date: '', amount: '', arrow: '' };
 
 describe('ExtratoPage statement rows', () => {

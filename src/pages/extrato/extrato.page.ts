@@ -5,16 +5,18 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { DatetimeChangeEventDetail } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowDown, arrowUp, basket, flash, mail, removeCircle, sad } from 'ionicons/icons';
+import arrowDown from '@ionicons-svg/arrow-down.svg';
+import arrowUp from '@ionicons-svg/arrow-up.svg';
+import basket from '@ionicons-svg/basket.svg';
+import flash from '@ionicons-svg/flash.svg';
+import mail from '@ionicons-svg/mail.svg';
+import removeCircle from '@ionicons-svg/remove-circle.svg';
+import sad from '@ionicons-svg/sad.svg';
+import { IconComponent } from '../../components/icon/icon.component';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { SignedHeaderComponent } from '../../components/signed-header/signed-header.component';
 import { ScreenNav } from '../../providers/navigation/screen-nav.service';
@@ -22,7 +24,7 @@ import { UserRecord, hasUserId, isBusiness } from '../../providers/user/user.mod
 import { RequestSteps, ScreenRequest } from '../../providers/functions/screen-request';
 import { UserProvider } from '../../providers/user/user.provider';
 import { statementRequest } from '../../providers/user/answers/statement';
-import { StatementEntry, StatementRow, statementRow } from './statement-row';
+import { RowIcon, StatementEntry, StatementRow, statementRow } from './statement-row';
 
 const YEAR_MONTH = /^(\d{4})-(\d{2})/;
 
@@ -33,6 +35,17 @@ export function yearMonthOf(value: unknown): string {
   const match = typeof value === 'string' ? YEAR_MONTH.exec(value) : null;
   return match ? `${match[1]}-${match[2]}` : '';
 }
+
+/** The icon set's pictures of the rows, by the name a row gives. */
+const GLYPHS: Record<Exclude<RowIcon, 'money-bag'> | 'arrow-up' | 'arrow-down', string> = {
+  'arrow-down': arrowDown,
+  'arrow-up': arrowUp,
+  basket,
+  flash,
+  mail,
+  'remove-circle': removeCircle,
+  sad,
+};
 
 function currentYearMonth(): string {
   const now = new Date();
@@ -50,14 +63,11 @@ function currentYearMonth(): string {
     IonTitle,
     IonContent,
     IonButton,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonIcon,
     IonModal,
     IonDatetime,
     SignedHeaderComponent,
     BusyOverlayComponent,
+    IconComponent,
   ],
   templateUrl: './extrato.page.html',
   styleUrl: './extrato.page.scss',
@@ -86,16 +96,13 @@ export class ExtratoPage {
     return month ? MONTH_LABEL.format(new Date(`${month}-01T00:00:00Z`)) : '';
   });
 
+  protected readonly glyphs = GLYPHS;
   protected readonly pickerOpen = signal(false);
   /** No statement exists for months still to come. */
   protected readonly maxMonth = currentYearMonth();
 
   /** Only the answer to the latest request may fill the list; an earlier one arriving late is dropped. */
   private requestSeq = 0;
-
-  constructor() {
-    addIcons({ arrowDown, arrowUp, basket, flash, mail, removeCircle, sad });
-  }
 
   ionViewWillEnter(): void {
     void this.loadUnfiltered();
