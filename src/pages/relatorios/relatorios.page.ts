@@ -6,11 +6,10 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { logoWhatsapp } from 'ionicons/icons';
+import logoWhatsapp from '@ionicons-svg/logo-whatsapp.svg';
+import { IconComponent } from '../../components/icon/icon.component';
 import { BusyOverlayComponent } from '../../components/busy-overlay/busy-overlay.component';
 import { DEFAULT_AVATAR } from '../../providers/user/user.model';
 import { ExternalLinks } from '../../platform';
@@ -48,9 +47,9 @@ function shownTotal(amount: number): ShownTotal {
     IonTitle,
     IonContent,
     IonButton,
-    IonIcon,
     IonFooter,
     BusyOverlayComponent,
+    IconComponent,
     ReportDateFieldComponent,
   ],
   templateUrl: './relatorios.page.html',
@@ -79,6 +78,7 @@ export class RelatoriosPage implements OnInit {
   readonly relatorio_cashback = signal(0);
   readonly isLoading = signal(false);
 
+  protected readonly whatsappIcon = logoWhatsapp;
   protected readonly headerBackground = computed(() => this.userProvider.default_color().background);
   protected readonly picture = computed(() => this.userProvider.user().picture || DEFAULT_AVATAR);
   /** Until a day is picked, either end of the range stands for today. */
@@ -87,10 +87,6 @@ export class RelatoriosPage implements OnInit {
   protected readonly pickedFim = computed(() => isoDayOf(this.data_fim()));
   protected readonly total = computed(() => shownTotal(this.relatorio_total()));
   protected readonly cashback = computed(() => shownTotal(this.relatorio_cashback()));
-
-  constructor() {
-    addIcons({ logoWhatsapp });
-  }
 
   ngOnInit(): void {
     this.relatorio_type.set(this.type() ?? '');
