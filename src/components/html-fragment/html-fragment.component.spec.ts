@@ -29,6 +29,15 @@ describe('HtmlFragmentComponent', () => {
     expect((window as unknown as Record<string, unknown>)['pwned']).toBeUndefined();
   });
 
+  it.each([
+    ['plain text', 'Garrafa térmica Quorvel', 'Garrafa térmica Quorvel'],
+    ['an entity', 'Caf&eacute; &amp; p&atilde;o', 'Café & pão'],
+    ['markup', 'Caneca <b>Quorvel</b>', 'Caneca Quorvel'],
+  ])('reads %s as the same words', async (_kind, html, shown) => {
+    const { el } = await render(html);
+    expect(el.querySelector('.html-fragment')?.textContent).toBe(shown);
+  });
+
   it('shows the "strong" class in bold at 1.4 times the text size', async () => {
     const { el } = await render('<p>a <span class="strong">b</span></p>');
     const style = getComputedStyle(el.querySelector('.strong') as Element);

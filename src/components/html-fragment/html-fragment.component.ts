@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import { ExternalLinks } from '../../platform';
 
 /**
@@ -7,7 +14,15 @@ import { ExternalLinks } from '../../platform';
  */
 @Component({
   selector: 'app-html-fragment',
-  template: `<div class="html-fragment" [innerHTML]="html()"></div>`,
+  // Text without a tag or an entity reads the same as text, and skips the sanitizer, which parses each fragment
+  // as a document of its own: a list of names (a catalogue, say) would pay that for every row.
+  template: `
+    @if (plainText(); as text) {
+      <div class="html-fragment">{{ text }}</div>
+    } @else {
+      <div class="html-fragment" [innerHTML]="html()"></div>
+    }
+  `,
   host: { '(click)': 'onClick($event)' },
   styleUrl: './html-fragment.component.scss',
   // The sanitised markup is not part of this template, so only unscoped rules can reach it.
@@ -18,6 +33,11 @@ export class HtmlFragmentComponent {
   private readonly links = inject(ExternalLinks);
 
   readonly html = input<string | null | undefined>('');
+
+  protected readonly plainText = computed(() => {
+    const html = this.html() ?? '';
+    return /[<&]/.test(html) ? '' : html;
+  });
 
   /**
    * A link followed inside the app's web view would replace the whole app with the page; links leave through
