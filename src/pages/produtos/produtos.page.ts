@@ -61,8 +61,10 @@ export class ProdutosPage {
 
   /** The catalogue comes whole; the search narrows what is shown by the product's name. */
   protected readonly shown = computed(() => {
-    const term = searchable(this.searchTerm());
     const products = this.products();
+    // Until something is typed there is nothing to compare, and the catalogue shows as it came.
+    if (this.searchTerm().trim() === '') return products;
+    const term = searchable(this.searchTerm());
     if (term === '') return products;
     return products.filter((produto) => searchable(plainName(produto.title)).includes(term));
   });
