@@ -4,6 +4,7 @@ import { Observable, ReplaySubject, share } from 'rxjs';
 import { SessionStore } from '../user/session-store';
 import { UserRecord, hasUserId } from '../user/user.model';
 import { UserProvider } from '../user/user.provider';
+import { prepareDirectoryThread } from '../user/answers/directory-reader';
 import { reportRequest } from '../user/answers/reports';
 import { statementRequest } from '../user/answers/statement';
 import { NO_STORE_FILTERS } from '../user/answers/store';
@@ -88,8 +89,8 @@ export class ScreenPrefetch {
    * A visitor's start: the home's banner read, exactly as the home sends it, leaves as soon as the stored
    * account is read, while the app itself is still being set up, rather than once the home is built. The
    * banner is the largest thing on a visitor's first screen, and its picture can only be asked for once the
-   * read answers. (The business list is asked for by a worker of its own, see `readDirectory`.) A signed-in
-   * start asks nothing here.
+   * read answers. The business list is asked for by a worker of its own (see `readDirectory`), which is
+   * started now. A signed-in start does none of this.
    */
   async visitorStart(): Promise<void> {
     let record: UserRecord | null;
@@ -101,6 +102,7 @@ export class ScreenPrefetch {
     }
     if (hasUserId(record)) return;
     this.ahead(() => this.user.banners({}).then((answer) => this.preloadPicture(answer.banners[0]?.image)));
+    prepareDirectoryThread();
   }
 
   /** The first banner's picture is on its way while the home is still being built. */

@@ -6,6 +6,7 @@ import { ENDPOINTS } from '../endpoints';
 import { UserProvider } from '../user.provider';
 import { BusinessEntry } from './directory';
 import { DirectoryReply, DirectoryRequest, SLICE_SIZE, serveDirectory } from './directory-decoding';
+import { prepareDirectoryThread } from './directory-reader';
 
 /** What the stand-in worker's `fetch` was asked, and what it answers. */
 interface WorkerFetch {
@@ -228,5 +229,26 @@ describe('the business list, read in a worker or in the page', () => {
     const latin1 = Uint8Array.from('[{"title":"Farmácia São João"}]', (c) => c.charCodeAt(0)).buffer;
     const outcome = await listFor(true, latin1, { contentType: 'application/json; charset=ISO-8859-1' });
     expect('list' in outcome && outcome.list.map((e) => e.title)).toEqual(['Farmácia São João']);
+  });
+
+  it('hands the next request to a thread started ahead, or asks in the page when that thread failed meanwhile', async () => {
+    vi.stubGlobal('Worker', WorkerInPage);
+    prepareDirectoryThread();
+    // The thread has said it is up (one task later) before it is given the request.
+    await new Promise((done) => setTimeout(done));
+    const ahead = await listFor(true, JSON.stringify([{ title: 'Padaria Sol' }]));
+    expect('list' in ahead && ahead.list.map((e) => e.title)).toEqual(['Padaria Sol']);
+    expect(WorkerInPage.started).toHaveLength(1);
+
+    WorkerInPage.started = [];
+    WorkerInPage.asked = [];
+    WorkerInPage.failsToStart = true;
+    vi.stubGlobal('Worker', WorkerInPage);
+    prepareDirectoryThread();
+    await new Promise((done) => setTimeout(done));
+    // listFor answers in the page, as the failed thread leaves it to.
+    const failed = await listFor(true, JSON.stringify([{ title: 'Ótica Real' }]));
+    expect('list' in failed && failed.list.map((e) => e.title)).toEqual(['Ótica Real']);
+    expect(WorkerInPage.started).toHaveLength(1);
   });
 });

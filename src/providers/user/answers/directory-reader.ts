@@ -14,49 +14,83 @@ function startWorker(): Worker | null {
   }
 }
 
-/** The thread could not run: nothing was asked for, and the page may ask itself. */
+/** The thread could not run: nothing was asked of it, and the page may ask itself. */
 const NOT_STARTED = Symbol('not started');
 
+interface Waiting {
+  resolve(list: BusinessEntry[] | null | typeof NOT_STARTED): void;
+  reject(error: unknown): void;
+}
+
 /**
- * One directory request's thread. The request is handed over at once and leaves as soon as the thread's
- * script has run. Until the thread says it is up, a failure means nothing was asked for; once it is up, a
- * failure is the request's.
+ * One directory request's thread, listened to from its start: a worker's messages and errors that come with
+ * nobody listening are lost. Until the thread says it is up, a failure means nothing was asked for; once it is
+ * up, a failure is the request's.
  */
 class DirectoryThread {
   private started = false;
+  /** Stopped: it failed, or it has answered. */
+  private ended = false;
+  private waiting: Waiting | null = null;
   private readonly assembly = new DirectoryAssembly();
 
-  constructor(private readonly worker: Worker) {}
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = ({ data }: MessageEvent<DirectoryReply>) => {
+      if (data.kind === 'ready') this.started = true;
+      else this.take(data);
+    };
+    worker.onerror = (event) => {
+      // Handled here, not left to the console: the page asks itself, or the request fails.
+      event.preventDefault();
+      const started = this.started;
+      this.end((waiting) =>
+        started ? waiting.reject(new TransportFailure()) : waiting.resolve(NOT_STARTED),
+      );
+    };
+    worker.onmessageerror = () => this.end((waiting) => waiting.reject(new TransportFailure()));
+  }
 
+  /** The request is handed over at once and leaves as soon as the thread's script has run. */
   ask(request: DirectoryRequest): Promise<BusinessEntry[] | null | typeof NOT_STARTED> {
+    if (this.ended) return Promise.resolve(NOT_STARTED);
     return new Promise((resolve, reject) => {
-      const end = (settle: () => void) => {
-        this.worker.terminate();
-        settle();
-      };
-      this.worker.onmessage = ({ data }: MessageEvent<DirectoryReply>) => {
-        if (data.kind === 'ready') {
-          this.started = true;
-          return;
-        }
-        let list: BusinessEntry[] | null | undefined;
-        try {
-          list = this.assembly.take(data);
-        } catch (error) {
-          end(() => reject(error));
-          return;
-        }
-        if (list !== undefined) end(() => resolve(list));
-      };
-      this.worker.onerror = (event) => {
-        // Handled here, not left to the console: the page asks itself, or the request fails.
-        event.preventDefault();
-        end(() => (this.started ? reject(new TransportFailure()) : resolve(NOT_STARTED)));
-      };
-      this.worker.onmessageerror = () => end(() => reject(new TransportFailure()));
+      this.waiting = { resolve, reject };
       this.worker.postMessage(request);
     });
   }
+
+  private take(reply: DirectoryReply): void {
+    let list: BusinessEntry[] | null | undefined;
+    try {
+      list = this.assembly.take(reply);
+    } catch (error) {
+      this.end((waiting) => waiting.reject(error));
+      return;
+    }
+    if (list !== undefined) this.end((waiting) => waiting.resolve(list));
+  }
+
+  private end(settle: (waiting: Waiting) => void): void {
+    const waiting = this.waiting;
+    this.waiting = null;
+    this.ended = true;
+    this.worker.terminate();
+    if (waiting) settle(waiting);
+  }
+}
+
+/** A thread started ahead of its request, which the next request takes. */
+let prepared: DirectoryThread | null = null;
+
+/**
+ * Starts the next directory request's thread now, so that its script has arrived and run by the time the
+ * request is made: on a first visit that script is a download of its own, which would otherwise hold up the
+ * request.
+ */
+export function prepareDirectoryThread(): void {
+  if (prepared) return;
+  const worker = startWorker();
+  prepared = worker && new DirectoryThread(worker);
 }
 
 /**
@@ -67,9 +101,11 @@ class DirectoryThread {
  * the page asks through the channel and reads the answer itself, as it always could.
  */
 export async function readDirectory(http: HttpClient, post: ChannelPost): Promise<BusinessEntry[] | null> {
-  const worker = startWorker();
-  if (worker) {
-    const list = await new DirectoryThread(worker).ask({
+  const worker = prepared ? null : startWorker();
+  const thread = prepared ?? (worker && new DirectoryThread(worker));
+  prepared = null;
+  if (thread) {
+    const list = await thread.ask({
       url: new URL(post.url, document.baseURI).href,
       headers: headerRecord(post),
       body: post.body,
