@@ -135,6 +135,20 @@ test.describe('directory of businesses', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Loja Número 250' })).toBeVisible();
   });
 
+  test('the list still comes, asked for once, when the worker that asks for it cannot be loaded', async ({
+    page,
+  }) => {
+    await page.route('**/worker-*.js', (route) => route.fulfill({ status: 404, body: '' }));
+    let lists = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === ENDPOINTS.listaEmpresas.path) lists += 1;
+    });
+    await openApp(page);
+    await expect(page.getByTestId('business').first()).toBeVisible();
+    await expect(page.getByText('Nenhuma empresa encontrada')).toHaveCount(0);
+    expect(lists).toBe(1);
+  });
+
   test('the list stays where it is when the first banner picture arrives', async ({ page }) => {
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
