@@ -4,7 +4,6 @@ import { Observable, ReplaySubject, share } from 'rxjs';
 import { SessionStore } from '../user/session-store';
 import { UserRecord, hasUserId } from '../user/user.model';
 import { UserProvider } from '../user/user.provider';
-import { prepareDirectoryThread } from '../user/answers/directory-reader';
 import { reportRequest } from '../user/answers/reports';
 import { statementRequest } from '../user/answers/statement';
 import { NO_STORE_FILTERS } from '../user/answers/store';
@@ -102,7 +101,7 @@ export class ScreenPrefetch {
     }
     if (hasUserId(record)) return;
     this.ahead(() => this.user.banners({}).then((answer) => this.preloadPicture(answer.banners[0]?.image)));
-    prepareDirectoryThread();
+    this.user.prepareDirectory();
   }
 
   /** The first banner's picture is on its way while the home is still being built. */

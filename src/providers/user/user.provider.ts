@@ -34,7 +34,7 @@ import {
   shownBalance,
 } from './answers/balance';
 import { BusinessEntry, decodeBanners } from './answers/directory';
-import { readDirectory } from './answers/directory-reader';
+import { DirectoryThread, readDirectory, startDirectoryThread } from './answers/directory-reader';
 import { decodeConsultaExtrato } from './answers/statement';
 import { decodeListaMensagens, decodeRemoveMensagens } from './answers/messages';
 import { decodeCep } from './answers/address';
@@ -412,9 +412,19 @@ export class UserProvider {
   /** The terms of use, one HTML text. */
   consultaTermo = (request: Request = {}) => this.send('consultaTermo', request, asText);
 
+  /** The next business list's thread, started ahead by `prepareDirectory`. */
+  private directoryThread: DirectoryThread | null = null;
+
+  /** Starts the next business list's thread now, for a screen about to ask for the list. */
+  prepareDirectory(): void {
+    this.directoryThread ??= startDirectoryThread();
+  }
+
   /** The business list, decoded off the screen's thread where the engine can (see `readDirectory`). */
   listaEmpresas = async (request: Request = {}): Promise<BusinessEntry[]> => {
-    const list = await readDirectory(this.http, this.channelPost(ENDPOINTS.listaEmpresas, request));
+    const thread = this.directoryThread ?? undefined;
+    this.directoryThread = null;
+    const list = await readDirectory(this.http, this.channelPost(ENDPOINTS.listaEmpresas, request), thread);
     // As in `send`; a bare list has no envelope, so there is no follow-up to run.
     if (list === null) throw new TransportFailure();
     return list;

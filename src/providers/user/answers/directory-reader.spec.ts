@@ -6,7 +6,6 @@ import { ENDPOINTS } from '../endpoints';
 import { UserProvider } from '../user.provider';
 import { BusinessEntry } from './directory';
 import { DirectoryReply, DirectoryRequest, SLICE_SIZE, serveDirectory } from './directory-decoding';
-import { prepareDirectoryThread } from './directory-reader';
 
 /** What the stand-in worker's `fetch` was asked, and what it answers. */
 interface WorkerFetch {
@@ -111,6 +110,8 @@ interface Answer {
   statusText?: string;
   contentType?: string;
   noConnection?: boolean;
+  /** The list's thread is started ahead, and has had a task to say it is up (or failed) before the request. */
+  ahead?: boolean;
 }
 
 /** What `listaEmpresas` gives for an answer of `body` bytes, in the worker when `inWorker`, else in the page. */
@@ -129,6 +130,10 @@ async function listFor(inWorker: boolean, body: string | ArrayBuffer, answer: An
     if (answer.noConnection) throw new TypeError('Failed to fetch');
     return new Response(bytes.slice(), { status, statusText, headers: { 'Content-Type': contentType } });
   };
+  if (answer.ahead) {
+    user.prepareDirectory();
+    await new Promise((done) => setTimeout(done));
+  }
   const list = user.listaEmpresas({});
   if (!inWorker || WorkerInPage.failsToStart) {
     // The page asks through the channel; where a worker failed to start, once it has said so.
@@ -232,22 +237,14 @@ describe('the business list, read in a worker or in the page', () => {
   });
 
   it('hands the next request to a thread started ahead, or asks in the page when that thread failed meanwhile', async () => {
-    vi.stubGlobal('Worker', WorkerInPage);
-    prepareDirectoryThread();
-    // The thread has said it is up (one task later) before it is given the request.
-    await new Promise((done) => setTimeout(done));
-    const ahead = await listFor(true, JSON.stringify([{ title: 'Padaria Sol' }]));
+    const ahead = await listFor(true, JSON.stringify([{ title: 'Padaria Sol' }]), { ahead: true });
     expect('list' in ahead && ahead.list.map((e) => e.title)).toEqual(['Padaria Sol']);
     expect(WorkerInPage.started).toHaveLength(1);
 
     WorkerInPage.started = [];
-    WorkerInPage.asked = [];
     WorkerInPage.failsToStart = true;
-    vi.stubGlobal('Worker', WorkerInPage);
-    prepareDirectoryThread();
-    await new Promise((done) => setTimeout(done));
     // listFor answers in the page, as the failed thread leaves it to.
-    const failed = await listFor(true, JSON.stringify([{ title: 'Ótica Real' }]));
+    const failed = await listFor(true, JSON.stringify([{ title: 'Ótica Real' }]), { ahead: true });
     expect('list' in failed && failed.list.map((e) => e.title)).toEqual(['Ótica Real']);
     expect(WorkerInPage.started).toHaveLength(1);
   });

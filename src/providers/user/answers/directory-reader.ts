@@ -27,7 +27,7 @@ interface Waiting {
  * nobody listening are lost. Until the thread says it is up, a failure means nothing was asked for; once it is
  * up, a failure is the request's.
  */
-class DirectoryThread {
+export class DirectoryThread {
   private started = false;
   /** Stopped: it failed, or it has answered. */
   private ended = false;
@@ -79,31 +79,29 @@ class DirectoryThread {
   }
 }
 
-/** A thread started ahead of its request, which the next request takes. */
-let prepared: DirectoryThread | null = null;
-
 /**
- * Starts the next directory request's thread now, so that its script has arrived and run by the time the
- * request is made: on a first visit that script is a download of its own, which would otherwise hold up the
- * request.
+ * A directory request's thread, or null where the engine has no workers or refuses this one at once. It may
+ * be started ahead of its request, so that on a first visit its script, a download of its own, has arrived
+ * and run by the time the request is made.
  */
-export function prepareDirectoryThread(): void {
-  if (prepared) return;
+export function startDirectoryThread(): DirectoryThread | null {
   const worker = startWorker();
-  prepared = worker && new DirectoryThread(worker);
+  return worker && new DirectoryThread(worker);
 }
 
 /**
  * Posts the directory request and decodes its answer, a bare list of businesses; null when the answer is no
  * list. A list of tens of thousands of businesses takes a tenth of a second and more to receive and read, so
- * a worker asks for it and reads it, and the page takes it back in slices. The worker posts exactly what the
- * channel would, under the same time limit and failures. Where there is no worker, or it fails to start,
- * the page asks through the channel and reads the answer itself, as it always could.
+ * a worker asks for it and reads it, and the page takes it back in slices: `thread`, started ahead, or one
+ * started now. The worker posts exactly what the channel would, under the same time limit and failures.
+ * Where there is no worker, or it fails to start, the page asks through the channel and reads the answer
+ * itself, as it always could.
  */
-export async function readDirectory(http: HttpClient, post: ChannelPost): Promise<BusinessEntry[] | null> {
-  const worker = prepared ? null : startWorker();
-  const thread = prepared ?? (worker && new DirectoryThread(worker));
-  prepared = null;
+export async function readDirectory(
+  http: HttpClient,
+  post: ChannelPost,
+  thread = startDirectoryThread(),
+): Promise<BusinessEntry[] | null> {
   if (thread) {
     const list = await thread.ask({
       url: new URL(post.url, document.baseURI).href,
