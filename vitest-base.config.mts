@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
@@ -27,6 +28,14 @@ const quietAboutForeignSourceMaps: Plugin = {
 
 export default defineConfig({
   plugins: [quietAboutForeignSourceMaps],
+  // The build's path alias (tsconfig.json) into Ionic's Angular files, for the modules the tests import as built.
+  resolve: {
+    alias: {
+      '@ionic-angular-common': fileURLToPath(
+        new URL('./node_modules/@ionic/angular/dist/common', import.meta.url),
+      ),
+    },
+  },
   test: {
     environment: 'jsdom',
     restoreMocks: true,

@@ -1,7 +1,7 @@
 import { ApplicationRef, Component, OnInit, PendingTasks, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonRouterOutlet } from './ionic-navigation';
 import { DeviceShell, OpenedLinks, PushService, isNativeShell } from '../platform';
 import { EventsProvider } from '../providers/events/events.provider';
 import { OverlayControllers } from '../providers/overlays/overlay-controllers';

@@ -9,7 +9,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from './ionic-navigation';
 import { AppNavigation, NavParams, RootNavHost } from '../providers/navigation/app-navigation.service';
 // The visitor home, its list and banners included, comes with the start-up code rather than as a screen
 // loaded on demand: it is every new visitor's first screen, and its files would otherwise arrive one after

@@ -13,7 +13,7 @@ import {
   viewChildren,
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../app/ionic-navigation';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 // The icons' own files, not the icon set's module: that module holds every icon of every screen.

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Type, input } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../app/ionic-navigation';
 import { NavParams } from './app-navigation.service';
 
 /** The body of a modal that has a stack of its own. */

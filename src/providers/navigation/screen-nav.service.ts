@@ -1,5 +1,5 @@
 import { ElementRef, Injectable, Injector, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../app/ionic-navigation';
 import type { ModalOptions } from '@ionic/angular';
 import { AppNavigation, NavParams } from './app-navigation.service';
 import { OverlayControllers } from '../overlays/overlay-controllers';
