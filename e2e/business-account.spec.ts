@@ -47,6 +47,8 @@ test('the business reads its sales report for a date range and receives it by e-
   // Only the open picker holds its calendar.
   const calendar = page.locator('ion-modal.date-picker').filter({ has: page.locator('ion-datetime') });
   await expect(calendar.locator('ion-datetime')).toBeVisible();
+  // A screen reader names the calendar after its field.
+  await expect(page.getByRole('dialog', { name: 'Data fim' })).toBeVisible();
   await expectAccessible(page);
   await calendar.getByRole('button', { name: 'Cancelar' }).click();
   await expect(calendar).toHaveCount(0);

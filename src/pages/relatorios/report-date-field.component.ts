@@ -20,32 +20,36 @@ let nextId = 0;
       class="date-field"
       [attr.data-testid]="testId()"
       [attr.aria-labelledby]="labelId + ' ' + valueId"
-      (click)="open.set(true)"
+      (click)="openCalendar()"
     >
       <span [id]="valueId">{{ shown() }}</span>
     </button>
-    <!-- Not deferred: Ionic takes the dialog's name from the modal when it starts, before a deferred block
-         would have bound it, and the calendar would open without one. -->
-    <ion-modal
-      class="date-picker"
-      [attr.aria-label]="label()"
-      [isOpen]="open()"
-      (didDismiss)="open.set(false)"
-    >
-      <ng-template>
-        <ion-datetime
-          presentation="date"
-          locale="pt-BR"
-          [value]="day()"
-          [min]="min() || undefined"
-          [max]="max() || undefined"
-          [showDefaultButtons]="true"
-          cancelText="Cancelar"
-          doneText="Ok"
-          (ionChange)="chosen($event)"
-        ></ion-datetime>
-      </ng-template>
-    </ion-modal>
+    <!-- Made with the first tap on the field, not with the screen: each modal is an element with a shadow
+         tree and an overlay controller to set up, and the report's two came to a third of the time from the
+         tap on "Relatório vendas" to its lines. Not a deferred block: Ionic takes the dialog's name from the
+         modal when it starts, before a deferred block would have bound it. -->
+    @if (calendarMade()) {
+      <ion-modal
+        class="date-picker"
+        [attr.aria-label]="label()"
+        [isOpen]="open()"
+        (didDismiss)="open.set(false)"
+      >
+        <ng-template>
+          <ion-datetime
+            presentation="date"
+            locale="pt-BR"
+            [value]="day()"
+            [min]="min() || undefined"
+            [max]="max() || undefined"
+            [showDefaultButtons]="true"
+            cancelText="Cancelar"
+            doneText="Ok"
+            (ionChange)="chosen($event)"
+          ></ion-datetime>
+        </ng-template>
+      </ion-modal>
+    }
   `,
   styles: `
     :host {
@@ -89,8 +93,14 @@ export class ReportDateFieldComponent {
   protected readonly labelId = `report-date-${++nextId}`;
   protected readonly valueId = `${this.labelId}-value`;
   protected readonly open = signal(false);
+  protected readonly calendarMade = signal(false);
   protected readonly day = computed(() => this.value() || todayIsoDay());
   protected readonly shown = computed(() => dayMonthYear(this.day()));
+
+  protected openCalendar(): void {
+    this.calendarMade.set(true);
+    this.open.set(true);
+  }
 
   protected chosen(event: CustomEvent<DatetimeChangeEventDetail>): void {
     const value = event.detail.value;
