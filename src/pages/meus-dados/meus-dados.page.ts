@@ -188,6 +188,7 @@ export class MeusDadosPage implements OnInit {
   );
   protected readonly birthDateValue = computed(() => this.birthDate() || this.wheelOpening);
   protected readonly datePickerOpen = signal(false);
+  protected readonly birthDatePickerMade = signal(false);
 
   protected readonly cpfMask = cpfMask;
   protected readonly phoneMask = phoneMask;
@@ -269,6 +270,11 @@ export class MeusDadosPage implements OnInit {
     if (!picture) return;
     this.base64img.set(picture);
     this.base64img_changed.set(true);
+  }
+
+  protected openBirthDatePicker(): void {
+    this.birthDatePickerMade.set(true);
+    this.datePickerOpen.set(true);
   }
 
   protected onBirthDate(value: unknown): void {
