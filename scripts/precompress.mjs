@@ -10,7 +10,7 @@ process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, cpus().length));
 
 const { createHash } = await import('node:crypto');
 const { existsSync, mkdirSync, readdirSync } = await import('node:fs');
-const { copyFile, readFile, rm, stat, utimes, writeFile } = await import('node:fs/promises');
+const { copyFile, readFile, rename, rm, stat, utimes, writeFile } = await import('node:fs/promises');
 const { join, resolve } = await import('node:path');
 const { promisify } = await import('node:util');
 const { brotliCompress, constants, gzip } = await import('node:zlib');
@@ -72,6 +72,18 @@ async function cached(key, path) {
   }
 }
 
+/**
+ * A copy into the cache under its final name only once whole: a build stopped halfway leaves no cut-off copy
+ * for the next one to serve.
+ */
+let partials = 0;
+async function keep(name, data) {
+  // Two files of one content (copies of an asset, say) are both written: each under its own partial name.
+  const partial = join(cacheDir, `${name}.${process.pid}.${++partials}.partial`);
+  await writeFile(partial, data);
+  await rename(partial, join(cacheDir, name));
+}
+
 /** The raw and Brotli sizes of a file compressed now; none when it is too small or already done. */
 async function compress(path) {
   const { size, mtimeMs } = await stat(path);
@@ -96,8 +108,8 @@ async function compress(path) {
   await Promise.all([
     writeFile(`${path}.br`, br),
     writeFile(`${path}.gz`, gz),
-    writeFile(join(cacheDir, `${key}.br`), br),
-    writeFile(join(cacheDir, `${key}.gz`), gz),
+    keep(`${key}.br`, br),
+    keep(`${key}.gz`, gz),
   ]);
   return { raw: data.length, brotli: br.length };
 }
