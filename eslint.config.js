@@ -35,6 +35,21 @@ module.exports = tseslint.config(
                 "Import from the component's own entry point instead, e.g. '@ionic/angular/ion-button', '@ionic/angular/modal-controller', '@ionic/angular/provide'.",
               allowTypeImports: true,
             },
+            // Each of these reaches the index of `@ionic/angular/common`, which brings Angular forms into the
+            // start-up code with it.
+            {
+              name: '@ionic/angular/common',
+              message: "Import the piece from its own file through '@ionic-angular-common/…' instead.",
+              allowTypeImports: true,
+            },
+            {
+              name: '@ionic/angular/ion-nav',
+              message: "Use IonNav from src/app/ionic-navigation.ts, which keeps forms out of the start-up code.",
+            },
+            {
+              name: '@ionic/angular/ion-router-outlet',
+              message: "Use IonRouterOutlet from src/app/ionic-navigation.ts, which keeps forms out of the start-up code.",
+            },
           ],
         },
       ],
