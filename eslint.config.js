@@ -35,6 +35,32 @@ module.exports = tseslint.config(
                 "Import from the component's own entry point instead, e.g. '@ionic/angular/ion-button', '@ionic/angular/modal-controller', '@ionic/angular/provide'.",
               allowTypeImports: true,
             },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Screen and field names follow the back end's Portuguese vocabulary (user_id, check_stock).
+      '@typescript-eslint/naming-convention': 'off',
+      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', 'App'] }],
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+    },
+  },
+  {
+    // The app's code only: the blank reference app in bench/ uses Ionic's own wrappers, as a new user's does.
+    files: ['src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import from the component's own entry point instead, e.g. '@ionic/angular/ion-button', '@ionic/angular/modal-controller', '@ionic/angular/provide'.",
+              allowTypeImports: true,
+            },
             // Each of these reaches the index of `@ionic/angular/common`, which brings Angular forms into the
             // start-up code with it.
             {
@@ -53,13 +79,6 @@ module.exports = tseslint.config(
           ],
         },
       ],
-      '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      // Screen and field names follow the back end's Portuguese vocabulary (user_id, check_stock).
-      '@typescript-eslint/naming-convention': 'off',
-      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', 'App'] }],
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
     },
   },
   {

@@ -33,6 +33,8 @@ import { defineCustomElement as defineRouterOutlet } from '@ionic/core/component
 @ProxyCmp({ defineCustomElementFn: defineNav })
 @Component({
   selector: 'ion-nav',
+  // A name of its own makes Angular's generated component id differ from that of Ionic's identical component.
+  exportAs: 'ionNav',
   // Pages are attached as root views of their own, and the base class detaches this one.
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
@@ -54,6 +56,9 @@ export class IonNav extends IonNavBase {
 @ProxyCmp({ defineCustomElementFn: defineRouterOutlet })
 @Component({
   selector: 'ion-router-outlet',
+  // A name of its own makes Angular's generated component id differ from that of Ionic's identical component,
+  // which Ionic's back button still loads.
+  exportAs: 'ionRouterOutlet',
   // Routed pages are created inside this component's own view: an OnPush outlet would keep them out of
   // change detection.
   // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
