@@ -25,7 +25,7 @@ let nextId = 0;
       <span [id]="valueId">{{ shown() }}</span>
     </button>
     <!-- Made with the first tap on the field, not with the screen: each modal is an element with a shadow
-         tree and an overlay controller to set up, and the report's two came to a third of the time from the
+         tree and an overlay controller to set up, and the report's two came to a quarter of the time from the
          tap on "Relatório vendas" to its lines. Not a deferred block: Ionic takes the dialog's name from the
          modal when it starts, before a deferred block would have bound it. -->
     @if (calendarMade()) {
