@@ -3,6 +3,14 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// The barrel pulls every Ionic component into the first-paint bundle; each has its own entry point.
+const IONIC_BARREL = {
+  name: '@ionic/angular',
+  message:
+    "Import from the component's own entry point instead, e.g. '@ionic/angular/ion-button', '@ionic/angular/modal-controller', '@ionic/angular/provide'.",
+  allowTypeImports: true,
+};
+
 module.exports = tseslint.config(
   {
     ignores: ['www/**', 'bench/reference/www/**', 'www-test/**', 'www-native/**', 'android/**', 'ios/**', 'tools/**', 'dist/**', '.angular/**', 'server/node_modules/**', 'server/data/**', 'coverage/**', 'test-results/**', 'playwright-report/**'],
@@ -24,17 +32,11 @@ module.exports = tseslint.config(
     processor: angular.processInlineTemplates,
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
-      // The barrel pulls every Ionic component into the first-paint bundle; each has its own entry point.
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
-            {
-              name: '@ionic/angular',
-              message:
-                "Import from the component's own entry point instead, e.g. '@ionic/angular/ion-button', '@ionic/angular/modal-controller', '@ionic/angular/provide'.",
-              allowTypeImports: true,
-            },
+            IONIC_BARREL,
           ],
         },
       ],
@@ -49,18 +51,14 @@ module.exports = tseslint.config(
   },
   {
     // The app's code only: the blank reference app in bench/ uses Ionic's own wrappers, as a new user's does.
+    // This list replaces the one above for these files, so it names the barrel again.
     files: ['src/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
-            {
-              name: '@ionic/angular',
-              message:
-                "Import from the component's own entry point instead, e.g. '@ionic/angular/ion-button', '@ionic/angular/modal-controller', '@ionic/angular/provide'.",
-              allowTypeImports: true,
-            },
+            IONIC_BARREL,
             // Each of these reaches the index of `@ionic/angular/common`, which brings Angular forms into the
             // start-up code with it.
             {
